@@ -1,0 +1,17 @@
+import * as SecureStore from 'expo-secure-store';
+
+/**
+ * The secure key-value store: keystore-backed, authenticated encryption on the device.
+ * Where the platform has none (the browser build) every call rejects, and callers fall back.
+ */
+export interface SecureKeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export function createSecureStore(): SecureKeyValueStore {
+  return {
+    getItem: (key) => SecureStore.getItemAsync(key),
+    setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  };
+}

@@ -1,0 +1,4 @@
+// The preferences store library ships its own in-memory double for Jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
