@@ -1,0 +1,35 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useFontsReady } from './platform/fonts';
+import { applyRightToLeft } from './platform/layout_direction';
+import { GateScreen } from './screens/gate_screen';
+import { CAIRO_FONT_FILES } from './theme/fonts';
+import { varenoTheme } from './theme/theme';
+import { DirectionWrapper } from './ui/direction_wrapper';
+import { MessageBarProvider } from './ui/message_bar';
+
+/** The shell: one light theme, Arabic, right to left, the gate as its only page. */
+export function VarenoApp() {
+  const fontsReady = useFontsReady(CAIRO_FONT_FILES);
+  // Nothing rather than a flash of text in a fallback face.
+  if (!fontsReady) return null;
+  return (
+    <SafeAreaProvider>
+      <DirectionWrapper>
+        <PaperProvider theme={varenoTheme}>
+          <MessageBarProvider>
+            <StatusBar style="dark" />
+            <GateScreen />
+          </MessageBarProvider>
+        </PaperProvider>
+      </DirectionWrapper>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  applyRightToLeft();
+  registerRootComponent(VarenoApp);
+}
