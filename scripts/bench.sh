@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Prints the app's figures; nothing here passes or fails on a number.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export CI=1 EXPO_OFFLINE=1
+echo "== web viewer: progress reports and re-renders"
+npx jest -c jest.bench.config.js --silent=false
+echo "== load time and bundle sizes"
+npx tsx bench/load_and_size.ts
