@@ -22,7 +22,9 @@ function isLoopbackHost(hostname: string): boolean {
 function readBackofficeUrl(raw: string | undefined): string {
   const name = 'VARENO_BACKOFFICE_URL';
   if (raw === undefined || raw.trim() === '') {
-    throw new BuildSettingsError(`${name} is not set: give the back office's origin, e.g. https://backoffice.example`);
+    throw new BuildSettingsError(
+      `${name} is not set: give the back office's origin, e.g. https://backoffice.example`,
+    );
   }
   let url: URL;
   try {
@@ -35,7 +37,13 @@ function readBackofficeUrl(raw: string | undefined): string {
       `${name} must use https (plain http is allowed for a loopback host only): ${JSON.stringify(raw)}`,
     );
   }
-  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
+  if (
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    (url.pathname !== '/' && url.pathname !== '')
+  ) {
     throw new BuildSettingsError(
       `${name} must be an origin only, without user, path, query or fragment: ${JSON.stringify(raw)}`,
     );
@@ -47,14 +55,15 @@ function readLinkToken(raw: string | undefined): string {
   const name = 'VARENO_LINK_TOKEN';
   // The token itself never appears in a message.
   if (raw === undefined || raw === '') {
-    throw new BuildSettingsError(`${name} is not set: give the ${LINK_TOKEN_LENGTH}-character link token`);
+    throw new BuildSettingsError(
+      `${name} is not set: give the ${LINK_TOKEN_LENGTH}-character link token`,
+    );
   }
   if (raw.length !== LINK_TOKEN_LENGTH) {
     throw new BuildSettingsError(
       `${name} must be exactly ${LINK_TOKEN_LENGTH} characters long (it has ${raw.length})`,
     );
   }
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\s]/.test(raw)) {
     throw new BuildSettingsError(`${name} must not contain white space or control characters`);
   }
@@ -86,7 +95,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
-    web: { bundler: 'metro', output: 'single', name: settings.appTitle, lang: 'ar', dir: 'rtl' } as ExpoConfig['web'],
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: settings.appTitle,
+      lang: 'ar',
+      dir: 'rtl',
+    } as ExpoConfig['web'],
     plugins: ['expo-secure-store', 'expo-font', 'expo-localization'],
     extra: {
       vareno: settings,

@@ -28,7 +28,9 @@ export function getAppSettings(): AppSettings {
     typeof raw.linkToken !== 'string' ||
     typeof raw.appTitle !== 'string'
   ) {
-    throw new Error('The app was built without its settings (VARENO_BACKOFFICE_URL, VARENO_LINK_TOKEN)');
+    throw new Error(
+      'The app was built without its settings (VARENO_BACKOFFICE_URL, VARENO_LINK_TOKEN)',
+    );
   }
   cached = {
     linkEndpoint: raw.backofficeUrl.replace(/\/+$/, '') + LINK_PATH,
