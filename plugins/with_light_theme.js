@@ -1,0 +1,50 @@
+// Keeps the app light whatever the device's dark-mode setting. Expo's userInterfaceStyle does
+// nothing on Android without expo-system-ui, so the two native pieces are set here: a light
+// parent for the activity theme (the window, the splash and the platform's own popups such as
+// the text-selection menu, and the web view's idea of the page's colour scheme), and AppCompat's
+// night mode forced off so that no -night resource is picked either.
+const { CodeGenerator, withAndroidStyles, withMainApplication } = require('expo/config-plugins');
+
+const LIGHT_PARENT = 'Theme.AppCompat.Light.NoActionBar';
+const TAG = 'vareno-light-theme';
+
+function setLightAppTheme(styles) {
+  const list = styles.resources.style ?? [];
+  const appTheme = list.find((style) => style.$.name === 'AppTheme');
+  if (!appTheme) throw new Error('with_light_theme: styles.xml has no AppTheme');
+  appTheme.$.parent = LIGHT_PARENT;
+  return styles;
+}
+
+function addNightModeOff(contents, language) {
+  if (language !== 'kt') {
+    throw new Error(`with_light_theme: MainApplication must be Kotlin, found "${language}"`);
+  }
+  return CodeGenerator.mergeContents({
+    src: contents,
+    newSrc:
+      '    androidx.appcompat.app.AppCompatDelegate.setDefaultNightMode(\n' +
+      '      androidx.appcompat.app.AppCompatDelegate.MODE_NIGHT_NO,\n' +
+      '    )',
+    tag: TAG,
+    anchor: /super\.onCreate\(\)/,
+    offset: 1,
+    comment: '    //',
+  }).contents;
+}
+
+function withLightTheme(config) {
+  config = withAndroidStyles(config, (cfg) => {
+    cfg.modResults = setLightAppTheme(cfg.modResults);
+    return cfg;
+  });
+  return withMainApplication(config, (cfg) => {
+    cfg.modResults.contents = addNightModeOff(cfg.modResults.contents, cfg.modResults.language);
+    return cfg;
+  });
+}
+
+module.exports = withLightTheme;
+module.exports.setLightAppTheme = setLightAppTheme;
+module.exports.addNightModeOff = addNightModeOff;
+module.exports.LIGHT_PARENT = LIGHT_PARENT;
