@@ -1,8 +1,7 @@
 // Keeps the app light whatever the device's dark-mode setting. Expo's userInterfaceStyle does
 // nothing on Android without expo-system-ui, so the two native pieces are set here: a light
-// parent for the activity theme (the window, the splash and the platform's own popups such as
-// the text-selection menu, and the web view's idea of the page's colour scheme), and AppCompat's
-// night mode forced off so that no -night resource is picked either.
+// parent for the activity theme (window, splash, the platform's own popups), and AppCompat's
+// night mode forced off, so that no -night resource is picked either.
 const { CodeGenerator, withAndroidStyles, withMainApplication } = require('expo/config-plugins');
 
 const LIGHT_PARENT = 'Theme.AppCompat.Light.NoActionBar';
