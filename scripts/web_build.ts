@@ -1,0 +1,163 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+export interface BuildSettings {
+  /** The back office's origin the bundle links to. */
+  origin: string;
+  token: string;
+  title?: string;
+}
+
+export interface ExportOptions {
+  /** The build-time settings; without them, those already in the environment apply. */
+  settings?: BuildSettings;
+  platform: 'web' | 'android';
+  outDir: string;
+  /** The project to export; the app itself unless a bench builds a stand-in. */
+  projectRoot?: string;
+  /** Echo Expo's output (the default shows it only when the export fails). */
+  verbose?: boolean;
+}
+
+/** Runs `expo export` offline with the build-time settings in its environment. */
+export async function expoExport(options: ExportOptions): Promise<void> {
+  const projectRoot = options.projectRoot ?? PROJECT_ROOT;
+  const expoBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
+  const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  const settings = options.settings;
+  if (settings) {
+    env.VARENO_BACKOFFICE_URL = settings.origin;
+    env.VARENO_LINK_TOKEN = settings.token;
+    if (settings.title === undefined) delete env.VARENO_APP_TITLE;
+    else env.VARENO_APP_TITLE = settings.title;
+  }
+  const output: Buffer[] = [];
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(expoBin, args, {
+      cwd: projectRoot,
+      env,
+      stdio: ['ignore', options.verbose ? 'inherit' : 'pipe', options.verbose ? 'inherit' : 'pipe'],
+    });
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  if (code !== 0) {
+    const text = Buffer.concat(output).toString('utf8');
+    throw new Error(`expo export --platform ${options.platform} failed (exit ${code}):\n${text}`);
+  }
+}
+
+/** Fails when the exported page lacks the Arabic, right-to-left root or the app title. */
+export async function checkWebHtml(outDir: string, title: string): Promise<void> {
+  const html = await fs.readFile(path.join(outDir, 'index.html'), 'utf8');
+  const root = /<html\b[^>]*>/i.exec(html)?.[0] ?? '';
+  const problems: string[] = [];
+  if (!/\blang="ar"/.test(root)) problems.push('lang="ar" is missing on <html>');
+  if (!/\bdir="rtl"/.test(root)) problems.push('dir="rtl" is missing on <html>');
+  const shownTitle = /<title>([^<]*)<\/title>/i.exec(html)?.[1];
+  if (shownTitle !== title)
+    problems.push(`the title is ${JSON.stringify(shownTitle)}, not ${JSON.stringify(title)}`);
+  if (problems.length > 0) {
+    throw new Error(`The web build in ${outDir} is not as expected: ${problems.join('; ')}`);
+  }
+}
+
+const INPUTS = [
+  'src',
+  'public',
+  'assets',
+  'modules',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
+
+async function hashTree(
+  hash: ReturnType<typeof createHash>,
+  absolute: string,
+  relative: string,
+): Promise<void> {
+  const stat = await fs.stat(absolute).catch(() => null);
+  if (!stat) return;
+  if (stat.isDirectory()) {
+    const names = (await fs.readdir(absolute)).sort();
+    for (const name of names) {
+      await hashTree(hash, path.join(absolute, name), `${relative}/${name}`);
+    }
+    return;
+  }
+  hash.update(`${relative}\0`);
+  hash.update(await fs.readFile(absolute));
+  hash.update('\0');
+}
+
+/** A fingerprint of everything that goes into a web build with these settings. */
+export async function buildFingerprint(settings: BuildSettings): Promise<string> {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify([settings.origin, settings.token, settings.title ?? null]));
+  for (const input of INPUTS) {
+    await hashTree(hash, path.join(PROJECT_ROOT, input), input);
+  }
+  return hash.digest('hex');
+}
+
+async function fileHash(file: string): Promise<string | null> {
+  try {
+    return createHash('sha256')
+      .update(await fs.readFile(file))
+      .digest('hex');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Builds the web app into outDir unless the build there was made from the same sources and
+ * settings (the stamp beside it records both, and the page it produced). True when it built.
+ */
+export async function ensureWebBuild(
+  settings: BuildSettings,
+  outDir: string,
+  log: (line: string) => void = () => undefined,
+): Promise<boolean> {
+  const stampFile = `${outDir.replace(/\/+$/, '')}.stamp.json`;
+  const fingerprint = await buildFingerprint(settings);
+  const indexFile = path.join(outDir, 'index.html');
+  if (existsSync(stampFile)) {
+    const stamp = JSON.parse(await fs.readFile(stampFile, 'utf8')) as {
+      fingerprint?: string;
+      index?: string;
+    };
+    if (stamp.fingerprint === fingerprint && stamp.index === (await fileHash(indexFile))) {
+      log(`web build in ${path.relative(PROJECT_ROOT, outDir)} is up to date`);
+      return false;
+    }
+  }
+  log(
+    `building the web app for ${settings.origin} into ${path.relative(PROJECT_ROOT, outDir)} ...`,
+  );
+  await fs.rm(stampFile, { force: true });
+  await expoExport({ settings, platform: 'web', outDir });
+  await checkWebHtml(outDir, settings.title ?? 'Ostrel');
+  await fs.writeFile(
+    stampFile,
+    JSON.stringify({ fingerprint, index: await fileHash(indexFile), origin: settings.origin }) +
+      '\n',
+  );
+  return true;
+}
