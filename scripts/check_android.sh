@@ -219,6 +219,11 @@ const read = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : ''
   const adapter = read(path.join(app, 'src/platform/native_bridge.ts'));
   const jsName = /NATIVE_MODULE_NAME = '([^']+)'/.exec(adapter)?.[1];
   check(
+    `the Kotlin module is declared as ${classifier}`,
+    kotlin.startsWith(`package ${classifier.slice(0, classifier.lastIndexOf('.'))}\n`) &&
+      kotlin.includes(`class ${classifier.slice(classifier.lastIndexOf('.') + 1)} : Module()`),
+  );
+  check(
     `the Kotlin module is named as the JS adapter asks (${jsName})`,
     jsName !== undefined && kotlin.includes(`Name("${jsName}")`),
   );
