@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { useVarenoTheme } from '../theme/theme';
+
+export const CONNECTING_TEXT = 'جاري الاتصال بالخادم...';
+
+/** Shown while the start-up sequence runs; it depends on nothing and never changes. */
+export function ConnectingScreen() {
+  const theme = useVarenoTheme();
+  return (
+    <View
+      testID="connecting-screen"
+      style={[styles.page, { backgroundColor: theme.scheme.surface }]}
+    >
+      <View style={styles.column}>
+        <ActivityIndicator accessibilityLabel={CONNECTING_TEXT} />
+        <View style={styles.gap} />
+        <Text style={theme.textTheme.bodyMedium}>{CONNECTING_TEXT}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  gap: { height: 16 },
+});

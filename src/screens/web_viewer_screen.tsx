@@ -1,0 +1,231 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  IconButton,
+  List,
+  Portal,
+  ProgressBar,
+  Surface,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { PageView, type PageViewController, type PageViewSource } from '../platform/web_view';
+import { useVarenoTheme } from '../theme/theme';
+import { useCopyDeviceId } from '../ui/copy_device_id';
+import { DeviceNumberText } from '../ui/device_number_text';
+import { physicalRightInset } from '../ui/physical_right';
+import { parseStartAddress, startRequestUri, type StartAddress } from './start_address';
+import { WEB_VIEWER_SETTINGS } from './web_viewer_settings';
+
+export const OPTIONS_LABEL = 'الخيارات';
+export const DEVICE_NUMBER_LABEL = 'رقم الجهاز';
+export const COPY_ROW_LABEL = 'نسخ رقم الجهاز';
+export const RELOAD_ROW_LABEL = 'تحديث الصفحة';
+export const CLOSE_LABEL = 'إغلاق';
+
+export interface WebViewerScreenProps {
+  /** Read once, when the screen is first shown. */
+  url: string;
+  deviceId: string;
+}
+
+const OPTIONS_INSET = 8;
+
+/** The assigned page, full screen, with its load progress and the options button over it. */
+export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
+  const theme = useVarenoTheme();
+
+  // Set once, before the first build; later `url` values do not move the page.
+  const [_initialUrl] = useState<StartAddress>(() => parseStartAddress(url));
+  const [source] = useState<PageViewSource>(() => ({ uri: startRequestUri(_initialUrl) }));
+  const [_progress, setProgress] = useState(0);
+  const _controller = useRef<PageViewController | null>(null);
+
+  const copyDeviceId = useCopyDeviceId();
+  const _copyId = useCallback(() => copyDeviceId(deviceId), [copyDeviceId, deviceId]);
+
+  const onCreated = useCallback((controller: PageViewController) => {
+    _controller.current = controller;
+  }, []);
+  const onProgress = useCallback((percent: number) => setProgress(percent / 100), []);
+  const onLoadError = useCallback((kind: string, description: string) => {
+    console.debug('WebView load error: ' + kind + ' ' + description);
+  }, []);
+
+  // The dialog: open until closed; a row's action runs once the dialog is drawn closed.
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const afterClose = useRef<(() => void) | null>(null);
+  const dialogClosed = useRef<(() => void) | null>(null);
+
+  const _showOptionsDialog = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        dialogClosed.current = resolve;
+        setDialogOpen(true);
+      }),
+    [],
+  );
+  const closeDialog = useCallback((then?: () => void) => {
+    afterClose.current = then ?? null;
+    setDialogOpen(false);
+  }, []);
+  // Called by the dialog once it has been drawn closed.
+  const onDialogClosed = useCallback(() => {
+    const resolve = dialogClosed.current;
+    const action = afterClose.current;
+    dialogClosed.current = null;
+    afterClose.current = null;
+    resolve?.();
+    action?.();
+  }, []);
+
+  const onCopyRow = useCallback(() => closeDialog(() => void _copyId()), [closeDialog, _copyId]);
+  const onReloadRow = useCallback(
+    () => closeDialog(() => _controller.current?.reload()),
+    [closeDialog],
+  );
+  const onDismiss = useCallback(() => closeDialog(), [closeDialog]);
+  const onOptions = useCallback(() => void _showOptionsDialog(), [_showOptionsDialog]);
+
+  return (
+    <SafeAreaView
+      testID="web-viewer"
+      style={[styles.page, { backgroundColor: theme.scheme.surface }]}
+    >
+      <View style={styles.layers}>
+        <View style={styles.column}>
+          {_progress < 1.0 && <ProgressBar testID="page-progress" progress={_progress} />}
+          <PageView
+            testID="page-view"
+            style={styles.page}
+            settings={WEB_VIEWER_SETTINGS}
+            source={source}
+            onCreated={onCreated}
+            onProgress={onProgress}
+            onLoadError={onLoadError}
+          />
+        </View>
+        <OptionsButton onPress={onOptions} />
+      </View>
+      <OptionsDialog
+        open={dialogOpen}
+        deviceId={deviceId}
+        onCopy={onCopyRow}
+        onReload={onReloadRow}
+        onDismiss={onDismiss}
+        onClosed={onDialogClosed}
+      />
+    </SafeAreaView>
+  );
+}
+
+// The parts below are memoised: a progress report re-renders the bar, not them.
+
+const OptionsButton = memo(function OptionsButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View
+      testID="options-button-position"
+      style={[styles.optionsPosition, physicalRightInset(OPTIONS_INSET)]}
+    >
+      <Surface elevation={2} style={styles.optionsSurface}>
+        <Tooltip title={OPTIONS_LABEL}>
+          <IconButton
+            testID="options-button"
+            accessibilityLabel={OPTIONS_LABEL}
+            style={styles.optionsButton}
+            icon={({ size }) => <MaterialIcons name="more-vert" size={size} color="#FFFFFF" />}
+            onPress={onPress}
+          />
+        </Tooltip>
+      </Surface>
+    </View>
+  );
+});
+
+interface OptionsDialogProps {
+  open: boolean;
+  deviceId: string;
+  onCopy: () => void;
+  onReload: () => void;
+  onDismiss: () => void;
+  onClosed: () => void;
+}
+
+const OptionsDialog = memo(function OptionsDialog(props: OptionsDialogProps) {
+  return (
+    <Portal>
+      <OptionsDialogContent {...props} />
+    </Portal>
+  );
+});
+
+// Rendered by the portal host, so its effect runs once the host has drawn the dialog closed.
+function OptionsDialogContent({
+  open,
+  deviceId,
+  onCopy,
+  onReload,
+  onDismiss,
+  onClosed,
+}: OptionsDialogProps) {
+  const theme = useVarenoTheme();
+  useEffect(() => {
+    if (!open) onClosed();
+  }, [open, onClosed]);
+  return (
+    <Dialog testID="options-dialog" visible={open} onDismiss={onDismiss}>
+      <Dialog.Title style={theme.dialogTheme.titleTextStyle}>{OPTIONS_LABEL}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={theme.textTheme.labelLarge}>{DEVICE_NUMBER_LABEL}</Text>
+        <View style={styles.gap8} />
+        <DeviceNumberText deviceId={deviceId} align="start" />
+        <View style={styles.gap16} />
+        <List.Item
+          testID="copy-id-row"
+          accessibilityRole="button"
+          accessibilityLabel={COPY_ROW_LABEL}
+          style={styles.row}
+          title={COPY_ROW_LABEL}
+          titleStyle={theme.textTheme.bodyLarge}
+          left={({ color }) => <MaterialIcons name="content-copy" size={24} color={color} />}
+          onPress={onCopy}
+        />
+        <List.Item
+          testID="reload-row"
+          accessibilityRole="button"
+          accessibilityLabel={RELOAD_ROW_LABEL}
+          style={styles.row}
+          title={RELOAD_ROW_LABEL}
+          titleStyle={theme.textTheme.bodyLarge}
+          left={({ color }) => <MaterialIcons name="refresh" size={24} color={color} />}
+          onPress={onReload}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button testID="close-dialog-button" accessibilityLabel={CLOSE_LABEL} onPress={onDismiss}>
+          {CLOSE_LABEL}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // A box without padding, so the options button's insets count from the safe area's edges.
+  layers: { flex: 1 },
+  column: { flex: 1, flexDirection: 'column' },
+  optionsPosition: { position: 'absolute', top: OPTIONS_INSET },
+  optionsSurface: {
+    borderRadius: 999,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  optionsButton: { margin: 0 },
+  row: { paddingLeft: 0, paddingRight: 0 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+});

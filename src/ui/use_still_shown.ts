@@ -1,0 +1,17 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+/**
+ * Tells an operation that awaited whether its screen is still part of the tree, so a late result
+ * can be dropped. Call it before any effect that starts such an operation: effects run in order,
+ * so the flag is set by the time the operation begins.
+ */
+export function useStillShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
