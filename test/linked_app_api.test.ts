@@ -567,6 +567,14 @@ describe('a broken exchange', () => {
     expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(connectionFailure);
   });
 
+  it('reads the whole body even of an answer whose status is not 200', async () => {
+    server.respond((_request, response) => {
+      response.writeHead(404, { 'Content-Length': '100' });
+      response.write('not found', () => response.socket?.resetAndDestroy());
+    });
+    expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(connectionFailure);
+  });
+
   it('gives the connection-failure info when the connection is dropped before any answer', async () => {
     server.respond((_request, response) => response.socket?.destroy());
     expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(connectionFailure);
