@@ -13,7 +13,7 @@ import { getAppSettings, LINK_PATH } from '../src/config';
 import { httpFetch } from '../src/platform/http';
 import { PREFERENCES_ID_KEY, SECURE_ID_KEY } from '../src/services/device_id_service';
 import { LINK_TIMEOUT_MS, LinkedAppApi, LinkedAppInfo } from '../src/services/linked_app_api';
-import { device } from './support/link_identity';
+import { installIdentityFakes, type IdentityFakes } from './support/identity_fakes';
 import {
   LinkServer,
   reply,
@@ -31,29 +31,23 @@ jest.mock('../src/config', () => ({
   ...jest.requireActual('../src/config'),
   getAppSettings: jest.fn(),
 }));
-jest.mock(
-  '../src/platform/secure_store',
-  () => jest.requireActual('./support/link_identity').secureStoreModule,
+jest.mock('../src/platform/secure_store', () =>
+  jest.requireActual('./support/identity_fakes').fakeSecureStoreModule(),
 );
-jest.mock(
-  '../src/platform/preferences_store',
-  () => jest.requireActual('./support/link_identity').preferencesStoreModule,
+jest.mock('../src/platform/preferences_store', () =>
+  jest.requireActual('./support/identity_fakes').fakePreferencesModule(),
 );
-jest.mock(
-  '../src/platform/device_info',
-  () => jest.requireActual('./support/link_identity').deviceInfoModule,
+jest.mock('../src/platform/device_info', () =>
+  jest.requireActual('./support/identity_fakes').fakeDeviceInfoModule(),
 );
-jest.mock(
-  '../src/platform/native_bridge',
-  () => jest.requireActual('./support/link_identity').nativeBridgeModule,
+jest.mock('../src/platform/random_source', () =>
+  jest.requireActual('./support/identity_fakes').fakeRandomSourceModule(),
 );
-jest.mock(
-  '../src/platform/host_name',
-  () => jest.requireActual('./support/link_identity').hostNameModule,
+jest.mock('../src/platform/native_bridge', () =>
+  jest.requireActual('./support/identity_fakes').fakeNativeBridgeModule(),
 );
-jest.mock(
-  '../src/platform/random_source',
-  () => jest.requireActual('./support/link_identity').randomSourceModule,
+jest.mock('../src/platform/host_name', () =>
+  jest.requireActual('./support/identity_fakes').fakeHostNameModule(),
 );
 
 const TOKEN = 'Tk-0123456789abcd';
@@ -76,6 +70,7 @@ function fields(info: LinkedAppInfo) {
 }
 
 let server: LinkServer;
+let fakes: IdentityFakes;
 const consoleSpies: jest.SpyInstance[] = [];
 
 function pointAt(endpoint: string): void {
@@ -93,8 +88,11 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  device.reset();
-  device.preferences.set(PREFERENCES_ID_KEY, 'device-0042');
+  fakes = installIdentityFakes();
+  fakes.secure.storage.set(SECURE_ID_KEY, 'device-0042');
+  // Arabic, a tab and quotes, so that the body shows its escapes. The identity service keeps the
+  // first description it reads for the process, so every test gives the same one.
+  fakes.deviceInfo.info = { brand: 'سامسونج', modelName: 'Tab\tS9 "Ultra"', osVersion: '14' };
   server.requests.length = 0;
   pointAt(server.endpoint);
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
@@ -147,7 +145,7 @@ describe('LinkedAppInfo', () => {
 
 describe('the request', () => {
   it('sends the exact body and headers, with no cookie and no authorisation', async () => {
-    device.preferences.set(PREFERENCES_ID_KEY, 'dev-"7"\\x');
+    fakes.secure.storage.set(SECURE_ID_KEY, 'dev-"7"\\x');
     server.respond((_request, response) => replyJson(response, { request_status: 'success' }));
 
     await LinkedAppApi.registerAndCheck();
@@ -183,7 +181,7 @@ describe('the request', () => {
   it('asks for the device number afresh on every call', async () => {
     server.respond((_request, response) => replyJson(response, { request_status: 'success' }));
     await LinkedAppApi.registerAndCheck();
-    device.secure.set(SECURE_ID_KEY, 'device-0043');
+    fakes.secure.storage.set(SECURE_ID_KEY, 'device-0043');
     await LinkedAppApi.registerAndCheck();
 
     const ids = server.requests.map(
@@ -193,8 +191,9 @@ describe('the request', () => {
   });
 
   it('turns an identity failure into the connection-failure info and sends nothing', async () => {
-    device.preferences.clear();
-    device.preferencesFail = true;
+    // No valid secure copy and junk in the preferences: the identity service gives up.
+    fakes.secure.storage.clear();
+    fakes.prefs.memory.set(PREFERENCES_ID_KEY, 42);
     expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(connectionFailure);
     expect(server.requests).toHaveLength(0);
   });

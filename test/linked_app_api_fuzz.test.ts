@@ -10,9 +10,9 @@ import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 
 import { getAppSettings } from '../src/config';
-import { PREFERENCES_ID_KEY } from '../src/services/device_id_service';
+import { SECURE_ID_KEY } from '../src/services/device_id_service';
 import { LinkedAppApi, type LinkedAppInfo } from '../src/services/linked_app_api';
-import { device } from './support/link_identity';
+import { installIdentityFakes } from './support/identity_fakes';
 import { LinkServer, type ReceivedRequest } from './support/link_server';
 
 jest.mock('../src/platform/http', () => ({
@@ -22,29 +22,23 @@ jest.mock('../src/config', () => ({
   ...jest.requireActual('../src/config'),
   getAppSettings: jest.fn(),
 }));
-jest.mock(
-  '../src/platform/secure_store',
-  () => jest.requireActual('./support/link_identity').secureStoreModule,
+jest.mock('../src/platform/secure_store', () =>
+  jest.requireActual('./support/identity_fakes').fakeSecureStoreModule(),
 );
-jest.mock(
-  '../src/platform/preferences_store',
-  () => jest.requireActual('./support/link_identity').preferencesStoreModule,
+jest.mock('../src/platform/preferences_store', () =>
+  jest.requireActual('./support/identity_fakes').fakePreferencesModule(),
 );
-jest.mock(
-  '../src/platform/device_info',
-  () => jest.requireActual('./support/link_identity').deviceInfoModule,
+jest.mock('../src/platform/device_info', () =>
+  jest.requireActual('./support/identity_fakes').fakeDeviceInfoModule(),
 );
-jest.mock(
-  '../src/platform/native_bridge',
-  () => jest.requireActual('./support/link_identity').nativeBridgeModule,
+jest.mock('../src/platform/random_source', () =>
+  jest.requireActual('./support/identity_fakes').fakeRandomSourceModule(),
 );
-jest.mock(
-  '../src/platform/host_name',
-  () => jest.requireActual('./support/link_identity').hostNameModule,
+jest.mock('../src/platform/native_bridge', () =>
+  jest.requireActual('./support/identity_fakes').fakeNativeBridgeModule(),
 );
-jest.mock(
-  '../src/platform/random_source',
-  () => jest.requireActual('./support/link_identity').randomSourceModule,
+jest.mock('../src/platform/host_name', () =>
+  jest.requireActual('./support/identity_fakes').fakeHostNameModule(),
 );
 
 const SEED = 0x5eed2024;
@@ -425,8 +419,7 @@ describe('a seeded run of random back-office behaviours', () => {
       if (hop.stallBody) response.write('moved, and the rest never comes');
       else response.end('moved');
     });
-    device.reset();
-    device.preferences.set(PREFERENCES_ID_KEY, 'fuzz-device-01');
+    installIdentityFakes().secure.storage.set(SECURE_ID_KEY, 'fuzz-device-01');
     jest.mocked(getAppSettings).mockReturnValue({
       linkEndpoint: server.endpoint,
       linkToken: TOKEN,
