@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -23,6 +24,43 @@ export interface ExportOptions {
   verbose?: boolean;
 }
 
+const CACHE_INPUTS = ['app.config.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const KEPT_CACHES = 4;
+
+/**
+ * Metro keeps transformed files in a cache under the temporary folder whose key ignores the
+ * environment, while the web build inlines the app config (and so the build-time settings) into
+ * a transformed module. A second build for another back office would reuse the first one's
+ * settings. Each set of settings and config gets a cache of its own; the oldest are removed.
+ */
+async function metroTempDir(env: NodeJS.ProcessEnv, projectRoot: string): Promise<string> {
+  const hash = createHash('sha256');
+  for (const name of ['VARENO_BACKOFFICE_URL', 'VARENO_LINK_TOKEN', 'VARENO_APP_TITLE']) {
+    hash.update(`${name}=${env[name] ?? '\0unset'}\n`);
+  }
+  hash.update(projectRoot);
+  for (const input of CACHE_INPUTS) {
+    hash.update(`${input}\0`);
+    hash.update(await fs.readFile(path.join(projectRoot, input)).catch(() => Buffer.alloc(0)));
+  }
+  const parent = path.join(os.tmpdir(), 'vareno-metro');
+  const dir = path.join(parent, hash.digest('hex').slice(0, 16));
+  await fs.mkdir(dir, { recursive: true });
+  const now = new Date();
+  await fs.utimes(dir, now, now);
+  const others = await Promise.all(
+    (await fs.readdir(parent)).map(async (name) => ({
+      dir: path.join(parent, name),
+      time: (await fs.stat(path.join(parent, name))).mtimeMs,
+    })),
+  );
+  others.sort((a, b) => b.time - a.time);
+  for (const old of others.slice(KEPT_CACHES)) {
+    if (old.dir !== dir) await fs.rm(old.dir, { recursive: true, force: true });
+  }
+  return dir;
+}
+
 /** Runs `expo export` offline with the build-time settings in its environment. */
 export async function expoExport(options: ExportOptions): Promise<void> {
   const projectRoot = options.projectRoot ?? PROJECT_ROOT;
@@ -41,6 +79,7 @@ export async function expoExport(options: ExportOptions): Promise<void> {
     if (settings.title === undefined) delete env.VARENO_APP_TITLE;
     else env.VARENO_APP_TITLE = settings.title;
   }
+  env.TMPDIR = await metroTempDir(env, projectRoot);
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(expoBin, args, {

@@ -1,4 +1,4 @@
-import { I18nManager } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 
 /**
  * Right to left for the whole app in the browser.
@@ -10,6 +10,7 @@ import { I18nManager } from 'react-native';
  */
 export function applyRightToLeft(): void {
   const constants = I18nManager.getConstants();
+  // The browser keeps left and right physical; only text alignment is mirrored, below.
   const rightToLeft = { ...constants, isRTL: true, doLeftAndRightSwapInRTL: false };
   Object.defineProperty(I18nManager, 'getConstants', {
     configurable: true,
@@ -20,8 +21,49 @@ export function applyRightToLeft(): void {
     configurable: true,
     value: false,
   });
-  if (typeof document !== 'undefined') {
-    document.documentElement.lang = 'ar';
-    document.documentElement.dir = 'rtl';
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = 'ar';
+  document.documentElement.dir = 'rtl';
+  mirrorTextAlignment();
+}
+
+// Makes sure react-native-web has written its rules for these two values.
+const ALIGNMENTS = StyleSheet.create({
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+});
+
+/**
+ * Android aligns a text styled `textAlign: 'left'` to the right in a right-to-left layout, and
+ * 'right' to the left; Paper styles every one of its texts 'left'. react-native-web keeps both
+ * physical, so Paper's texts (dialog title, list rows) would hug the left edge. Each style sheet
+ * value 'left' or 'right' of text-align is one atomic rule there; a stronger rule mirrors it.
+ */
+function mirrorTextAlignment(): void {
+  void ALIGNMENTS;
+  const mirrored: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSStyleRule) || !/^\.r-[\w-]+$/.test(rule.selectorText)) continue;
+      const align = rule.style.textAlign;
+      if (align === 'left' || align === 'right') {
+        const opposite = align === 'left' ? 'right' : 'left';
+        // A text marked left to right (a Latin number, say) keeps its physical alignment.
+        mirrored.push(
+          `html[dir="rtl"] ${rule.selectorText}:not([dir="ltr"]){text-align:${opposite};}`,
+        );
+      }
+    }
   }
+  if (mirrored.length === 0) return;
+  const style = document.createElement('style');
+  style.id = 'vareno-rtl-text-align';
+  style.textContent = mirrored.join('\n');
+  document.head.appendChild(style);
 }

@@ -20,8 +20,7 @@ const MAX_TEXT_LENGTH = 512;
 export const MESSAGES = {
   badToken: 'Access denied: the link token is not valid (رمز الربط غير صحيح)',
   badRequest: (detail: string) => `طلب غير صالح. Bad request: ${detail}`,
-  notRegistered: (deviceId: string) =>
-    `هذا الجهاز غير مسجل. رقم الجهاز: ${deviceId} (device not registered)`,
+  notRegistered: (deviceId: string) => `هذا الجهاز غير مسجل. رقم الجهاز: ${deviceId}`,
 } as const;
 
 export function refusal(message: string): LinkAnswer {

@@ -259,6 +259,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     }
 
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
+    if (url.pathname === '/favicon.ico') {
+      res.writeHead(204, { 'Cache-Control': 'public, max-age=86400' });
+      res.end();
+      return;
+    }
     if (url.pathname === DEMO_PAGE_PATH) {
       sendHtml(res, 200, demoPage());
       return;

@@ -1,0 +1,289 @@
+import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
+import { after, before, describe, test, type TestContext } from 'node:test';
+
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { MESSAGES } from '../tools/backoffice/link_request';
+import type { Backoffice } from '../tools/backoffice/server';
+import { launchChromium } from './browser';
+import {
+  byTestId,
+  deviceNumberOf,
+  holdLinkRequests,
+  kioskUrl,
+  openKiosk,
+  screenshot,
+  startTestBackoffice,
+  waitUntilOpaque,
+} from './fixture';
+
+const COPIED = 'تم نسخ رقم الجهاز';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let browser: Browser;
+before(async () => {
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** A fresh browser profile (so a fresh device) and a fresh back office, both closed after the test. */
+async function setUp(
+  t: TestContext,
+  options: { width?: number; height?: number; clipboard?: boolean } = {},
+): Promise<{ context: BrowserContext; backoffice: { current: Backoffice } }> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+    permissions: options.clipboard ? ['clipboard-read', 'clipboard-write'] : [],
+  });
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const backoffice = { current: (await startTestBackoffice()) as Backoffice };
+  t.after(async () => {
+    await context.close();
+    await backoffice.current.close();
+  });
+  return { context, backoffice };
+}
+
+async function assignPage(
+  context: BrowserContext,
+  bo: Backoffice,
+  deviceId: string,
+  page?: string,
+) {
+  const admin = await context.newPage();
+  await admin.goto(`${bo.url}/admin`);
+  const row = admin.locator(`tr[data-device-id="${deviceId}"]`);
+  if (page === undefined) {
+    await row.getByRole('button', { name: 'Assign the demo page' }).click();
+  } else {
+    await row.locator('input[name="page"]').fill(page);
+    await row.getByRole('button', { name: 'Save' }).click();
+  }
+  await admin
+    .getByRole('status')
+    .filter({ hasText: `Saved for ${deviceId}.` })
+    .waitFor();
+  return admin;
+}
+
+async function lockedMessage(page: Page): Promise<string> {
+  return (await byTestId(page, 'locked-message').innerText()).trim();
+}
+
+async function pageFrame(page: Page): Promise<Frame> {
+  const element = await byTestId(page, 'page-view').locator('iframe').elementHandle();
+  const frame = await element?.contentFrame();
+  assert.ok(frame, 'the page view holds a frame');
+  return frame;
+}
+
+async function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** A port on which nothing listens. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 9));
+    });
+  });
+}
+
+describe('the walk of a newcomer', () => {
+  test('failure screen with the number, a page assigned on the admin page, retry, the page', async (t) => {
+    const { context, backoffice } = await setUp(t);
+    const bo = backoffice.current;
+    const page = await context.newPage();
+
+    const hold = await holdLinkRequests(page);
+    await page.goto(kioskUrl());
+    await hold.seen;
+    await byTestId(page, 'connecting-screen').waitFor();
+    await screenshot(page, '01-connecting');
+    hold.release();
+
+    await byTestId(page, 'locked-screen').waitFor();
+    const deviceId = await deviceNumberOf(page);
+    assert.match(deviceId, UUID_V4);
+    assert.equal(await lockedMessage(page), MESSAGES.notRegistered(deviceId));
+    await screenshot(page, '02-locked-not-registered');
+
+    const admin = await assignPage(context, bo, deviceId);
+    await screenshot(admin, '03-admin-page');
+    assert.equal(bo.registry.get(deviceId)?.machineName, '127.0.0.1');
+
+    await page.bringToFront();
+    await byTestId(page, 'retry-button').click();
+    await byTestId(page, 'web-viewer').waitFor();
+    await (await pageFrame(page)).locator('#demo-page').waitFor();
+    await byTestId(page, 'page-progress').waitFor({ state: 'detached' });
+    await byTestId(page, 'options-button').waitFor();
+    await screenshot(page, '04-web-viewer');
+  });
+});
+
+describe('failures, each with its message', () => {
+  const cases: {
+    name: string;
+    shot: string;
+    expected: string;
+    cause: (bo: { current: Backoffice }) => Promise<void>;
+  }[] = [
+    {
+      name: 'a refusal of the token',
+      shot: '05-locked-refused',
+      expected: 'تم رفض الوصول',
+      cause: async (bo) => {
+        await bo.current.close();
+        bo.current = await startTestBackoffice({ token: 'other-link-token1' });
+      },
+    },
+    {
+      name: 'a server error',
+      shot: '06-locked-server-error',
+      expected: 'خطأ في الخادم (500)',
+      cause: async (bo) => bo.current.setLinkFault(500),
+    },
+    {
+      name: 'a back office that is down',
+      shot: '07-locked-backoffice-down',
+      expected: 'تعذر الاتصال بالخادم. تحقق من الشبكة وحاول مرة أخرى.',
+      cause: async (bo) => bo.current.close(),
+    },
+  ];
+  for (const { name, shot, expected, cause } of cases) {
+    test(`${name} shows "${expected}" and keeps the device number`, async (t) => {
+      const { context, backoffice } = await setUp(t);
+      const page = await openKiosk(context);
+      const deviceId = await deviceNumberOf(page);
+
+      await cause(backoffice);
+      await byTestId(page, 'retry-button').click();
+      await byTestId(page, 'locked-message').filter({ hasText: expected }).waitFor();
+      assert.equal(await lockedMessage(page), expected);
+      assert.equal(await deviceNumberOf(page), deviceId);
+      await screenshot(page, shot);
+    });
+  }
+
+  test('while a retry runs its button is disabled and shows the progress ring', async (t) => {
+    const { context } = await setUp(t);
+    const page = await openKiosk(context);
+    const hold = await holdLinkRequests(page);
+    await byTestId(page, 'retry-button').click();
+    await hold.seen;
+    await byTestId(page, 'retry-progress').waitFor();
+    assert.equal(await byTestId(page, 'retry-button').getAttribute('aria-disabled'), 'true');
+    await screenshot(page, '08-locked-retrying');
+    hold.release();
+    await byTestId(page, 'retry-progress').waitFor({ state: 'detached' });
+    assert.equal(await byTestId(page, 'retry-button').getAttribute('aria-disabled'), null);
+  });
+
+  test('a page whose host cannot be reached leaves the viewer as it is and writes the debug line', async (t) => {
+    const { context, backoffice } = await setUp(t);
+    const page = await openKiosk(context);
+    const unreachable = `http://127.0.0.1:${await closedPort()}/`;
+    await assignPage(context, backoffice.current, await deviceNumberOf(page), unreachable);
+    await page.bringToFront();
+    const errorLine = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('WebView load error: '),
+    });
+    await byTestId(page, 'retry-button').click();
+    await byTestId(page, 'web-viewer').waitFor();
+    const line = (await errorLine).text();
+    assert.ok(line.includes(unreachable), line);
+    await screenshot(page, '12-web-viewer-unreachable-page');
+    assert.ok(await byTestId(page, 'options-button').isVisible());
+    assert.ok(await byTestId(page, 'web-viewer').isVisible());
+  });
+});
+
+describe('copying the device number', () => {
+  test('from the failure screen: the clipboard holds exactly the number and the bar shows', async (t) => {
+    const { context } = await setUp(t, { clipboard: true });
+    const page = await openKiosk(context);
+    const deviceId = await deviceNumberOf(page);
+    await page.evaluate(() => navigator.clipboard.writeText('something else'));
+
+    await byTestId(page, 'copy-id-button').click();
+    await byTestId(page, 'message-bar').filter({ hasText: COPIED }).waitFor();
+    assert.equal(await clipboardText(page), deviceId);
+    await waitUntilOpaque(page, 'message-bar');
+    await screenshot(page, '09-locked-copied');
+  });
+
+  test('from the options dialog of the page', async (t) => {
+    const { context, backoffice } = await setUp(t, { clipboard: true });
+    const page = await openKiosk(context);
+    const deviceId = await deviceNumberOf(page);
+    await assignPage(context, backoffice.current, deviceId);
+    await page.bringToFront();
+    await byTestId(page, 'retry-button').click();
+    await (await pageFrame(page)).locator('#demo-page').waitFor();
+    await page.evaluate(() => navigator.clipboard.writeText('something else'));
+
+    await byTestId(page, 'options-button').click();
+    await byTestId(page, 'options-dialog').waitFor();
+    assert.equal(await deviceNumberOf(page), deviceId);
+    await waitUntilOpaque(page, 'options-dialog');
+    await screenshot(page, '10-options-dialog');
+    await byTestId(page, 'copy-id-row').click();
+    await byTestId(page, 'options-dialog').waitFor({ state: 'detached' });
+    await byTestId(page, 'message-bar').filter({ hasText: COPIED }).waitFor();
+    assert.equal(await clipboardText(page), deviceId);
+    await waitUntilOpaque(page, 'message-bar');
+    await screenshot(page, '11-web-viewer-copied');
+  });
+});
+
+describe('reload and the device number', () => {
+  test('"تحديث الصفحة" reloads the page now shown, not the start page and not the kiosk', async (t) => {
+    const { context, backoffice } = await setUp(t);
+    const page = await openKiosk(context);
+    await assignPage(context, backoffice.current, await deviceNumberOf(page));
+    await page.bringToFront();
+    await byTestId(page, 'retry-button').click();
+    const frame = await pageFrame(page);
+    await frame.locator('#demo-page').waitFor();
+
+    // Follow a link inside the page, then mark both documents.
+    await frame.evaluate(() => location.assign('/demo/page?followed=1'));
+    await frame.waitForURL(/followed=1/);
+    await frame.locator('#demo-page').waitFor();
+    await frame.evaluate(() => ((window as unknown as { mark?: number }).mark = 1));
+    await page.evaluate(() => ((window as unknown as { mark?: number }).mark = 1));
+
+    await byTestId(page, 'options-button').click();
+    await byTestId(page, 'reload-row').click();
+    await frame.waitForFunction(() => (window as unknown as { mark?: number }).mark === undefined);
+    await frame.locator('#demo-page').waitFor();
+    assert.match(frame.url(), /\/demo\/page\?followed=1$/);
+    assert.equal(await page.evaluate(() => (window as unknown as { mark?: number }).mark), 1);
+    await byTestId(page, 'page-progress').waitFor({ state: 'detached' });
+  });
+
+  test('the number stays the same across a reload of the app, and lives in local storage', async (t) => {
+    const { context } = await setUp(t);
+    const page = await openKiosk(context);
+    const deviceId = await deviceNumberOf(page);
+
+    await page.reload();
+    await byTestId(page, 'locked-screen').waitFor();
+    assert.equal(await deviceNumberOf(page), deviceId);
+    assert.equal(await lockedMessage(page), MESSAGES.notRegistered(deviceId));
+    assert.equal(await page.evaluate(() => localStorage.getItem('unique_device_id')), deviceId);
+
+    // Another browser profile is another device.
+    const otherContext = await browser.newContext();
+    t.after(() => otherContext.close());
+    assert.notEqual(await deviceNumberOf(await openKiosk(otherContext)), deviceId);
+  });
+});
