@@ -261,8 +261,18 @@ describe('reload and the device number', () => {
     await frame.evaluate(() => ((window as unknown as { mark?: number }).mark = 1));
     await page.evaluate(() => ((window as unknown as { mark?: number }).mark = 1));
 
+    // Hold the page's reload, so that the progress bar can be seen while it runs.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/demo/page?followed=1', async (route) => {
+      if (route.request().resourceType() === 'document') await released;
+      await route.continue();
+    });
+
     await byTestId(page, 'options-button').click();
     await byTestId(page, 'reload-row').click();
+    await byTestId(page, 'page-progress').waitFor();
+    release();
     await frame.waitForFunction(() => (window as unknown as { mark?: number }).mark === undefined);
     await frame.locator('#demo-page').waitFor();
     assert.match(frame.url(), /\/demo\/page\?followed=1$/);

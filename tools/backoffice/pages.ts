@@ -73,7 +73,8 @@ export function adminPage({ devices, csrfToken, demoPageUrl, notice }: AdminPage
 <body>
   <h1>Devices that called in</h1>
   ${noticeHtml}
-  <p class="muted">Assign a page address to a device, then press retry on the kiosk. An empty address removes the assignment.</p>
+  <p class="muted">Assign a page address to a device, then press retry on the kiosk. An empty address removes the assignment.
+    <a href="/admin">Refresh the list</a></p>
   ${table}
 </body>
 </html>
