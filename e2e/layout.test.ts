@@ -64,6 +64,46 @@ function assertClose(actual: number, expected: number, what: string): void {
   assert.ok(Math.abs(actual - expected) < 0.5, `${what}: ${actual}, expected ${expected}`);
 }
 
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+function assertInside(inner: Box, outer: Box, what: string): void {
+  const inside =
+    inner.left >= outer.left - 0.5 &&
+    inner.right <= outer.right + 0.5 &&
+    inner.top >= outer.top - 0.5 &&
+    inner.bottom <= outer.bottom + 0.5;
+  assert.ok(inside, `${what}: ${JSON.stringify(inner)} not inside ${JSON.stringify(outer)}`);
+}
+
+/** A button with an icon: its boxes, and the clipping box of the nearest ancestor that clips. */
+async function iconButton(
+  page: Page,
+  testId: string,
+): Promise<{ button: Box; clip: Box; icon: Box; label: Box }> {
+  return page.evaluate((id) => {
+    const box = (element: Element) => {
+      const { left, right, top, bottom } = element.getBoundingClientRect();
+      return { left, right, top, bottom };
+    };
+    const button = document.querySelector(`[data-testid="${id}"]`)!;
+    const icon = document.querySelector(`[data-testid="${id}-icon-container"]`)!;
+    let clipping: Element = icon.parentElement!;
+    while (getComputedStyle(clipping).overflow === 'visible') clipping = clipping.parentElement!;
+    return {
+      button: box(button),
+      clip: box(clipping),
+      // What is drawn: the glyph or the ring, not the box Paper puts its margins on.
+      icon: box(icon.firstElementChild!),
+      label: box(document.querySelector(`[data-testid="${id}-text"]`)!),
+    };
+  }, testId);
+}
+
 describe('failure screen layout', () => {
   test('at 1280×800 the box is 420 wide and centred, with 372 of content', async (t) => {
     const page = await lockedAt(t, 1280, 800);
@@ -84,6 +124,20 @@ describe('failure screen layout', () => {
     assertClose(panel.x, 24, 'panel left');
     assertClose(retry.width, 360 - 48, 'retry button width');
     await screenshot(page, '14-locked-360x740');
+  });
+
+  test('the buttons show their icon whole, at the start (right), 8 before the label', async (t) => {
+    const page = await lockedAt(t, 1280, 800);
+    for (const id of ['copy-id-button', 'retry-button']) {
+      const { button, clip, icon, label } = await iconButton(page, id);
+      assertInside(icon, button, `${id} icon in the button`);
+      assertInside(icon, clip, `${id} icon in its clipping box`);
+      assert.ok(icon.left >= label.right, `${id}: icon right of the label`);
+      assertClose(icon.left - label.right, 8, `${id}: gap between icon and label`);
+    }
+    // A text button's content is as wide as it needs: 12 from its right edge to the icon.
+    const copy = await iconButton(page, 'copy-id-button');
+    assertClose(copy.button.right - copy.icon.right, 12, 'copy button: edge to icon');
   });
 
   test('right to left, in Cairo, with the theme colours', async (t) => {
@@ -128,13 +182,18 @@ describe('failure screen layout', () => {
   });
 });
 
+async function webViewerAt(t: TestContext, width: number, height: number): Promise<Page> {
+  const page = await lockedAt(t, width, height);
+  const deviceId = await deviceNumberOf(page);
+  await backoffice.registry.assignPage(deviceId, `${backoffice.url}/demo/page`);
+  await byTestId(page, 'retry-button').click();
+  await byTestId(page, 'web-viewer').waitFor();
+  return page;
+}
+
 describe('web viewer layout', () => {
   test('the options button sits 8 from the right edge and 8 from the top, in the RTL page', async (t) => {
-    const page = await lockedAt(t, 1280, 800);
-    const deviceId = await deviceNumberOf(page);
-    await backoffice.registry.assignPage(deviceId, `${backoffice.url}/demo/page`);
-    await byTestId(page, 'retry-button').click();
-    await byTestId(page, 'web-viewer').waitFor();
+    const page = await webViewerAt(t, 1280, 800);
     const button = await byTestId(page, 'options-button').boundingBox();
     assert.ok(button);
     assertClose(button.x + button.width, 1280 - 8, 'options button right edge');
@@ -166,5 +225,55 @@ describe('web viewer layout', () => {
     }
     await waitUntilOpaque(page, 'options-dialog');
     await screenshot(page, '15-options-dialog-rtl');
+  });
+
+  test('the rows start with their icon at the right, 16 before the title; the number at the right', async (t) => {
+    const page = await webViewerAt(t, 1280, 800);
+    await byTestId(page, 'options-button').click();
+    await waitUntilOpaque(page, 'options-dialog');
+    const rows = await page.evaluate(() =>
+      ['copy-id-row', 'reload-row'].map((rowId) => {
+        const box = (rect: DOMRect) => ({
+          left: rect.left,
+          right: rect.right,
+          top: rect.top,
+          bottom: rect.bottom,
+        });
+        const row = document.querySelector(`[data-testid="${rowId}"]`)!;
+        const content = document.querySelector(`[data-testid="${rowId}-content"]`)!;
+        // The title's glyphs, not its box: the box spans the row whatever the alignment.
+        const title = document.createRange();
+        title.selectNodeContents(content);
+        return {
+          rowId,
+          row: box(row.getBoundingClientRect()),
+          // What the row leads with, in its own order.
+          icon: box(content.previousElementSibling!.getBoundingClientRect()),
+          title: box(title.getBoundingClientRect()),
+        };
+      }),
+    );
+    for (const { rowId, row, icon, title } of rows) {
+      assertInside(icon, row, `${rowId} icon`);
+      assertClose(row.right - icon.right, 0, `${rowId}: no inner spacing before the icon`);
+      assertClose(icon.left - title.right, 16, `${rowId}: Material gap before the title`);
+    }
+
+    const number = await page.evaluate(() => {
+      const element = document.querySelector(
+        '[data-testid="options-dialog"] [data-testid="device-id"]',
+      )!;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return {
+        dir: element.getAttribute('dir'),
+        right: range.getBoundingClientRect().right,
+        lineRight: element.getBoundingClientRect().right,
+      };
+    });
+    // A Latin run in its own order, standing at the start of the line.
+    assert.equal(number.dir, 'ltr');
+    assertClose(number.right, number.lineRight, 'device number at the right end of its line');
+    await screenshot(page, '16-options-dialog-rows');
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 import { StyleSheet, Text } from 'react-native';
 import { setClipboardText } from '../src/platform/clipboard';
+import { layoutSides, type LayoutSides } from '../src/platform/layout_direction';
 import {
   LockedScreen,
   RETRYING_LABEL,
@@ -13,7 +14,15 @@ import { renderApp } from './support/render_app';
 import { deferred } from './support/screen_fakes';
 
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
+jest.mock('../src/platform/layout_direction', () => ({
+  ...jest.requireActual('../src/platform/layout_direction'),
+  layoutSides: jest.fn(),
+}));
 const clipboard = jest.mocked(setClipboardText);
+const sides = jest.mocked(layoutSides);
+
+const ANDROID: LayoutSides = { isRTL: true, swapsLeftAndRight: true };
+const BROWSER: LayoutSides = { isRTL: true, swapsLeftAndRight: false };
 
 function renderLocked(props: Partial<LockedScreenProps> = {}) {
   const onRetry = jest.fn<void, []>();
@@ -28,7 +37,10 @@ function renderLocked(props: Partial<LockedScreenProps> = {}) {
   return { ...view, onRetry: all.onRetry as jest.Mock };
 }
 
-beforeEach(() => clipboard.mockReset());
+beforeEach(() => {
+  clipboard.mockReset();
+  sides.mockReturnValue(ANDROID);
+});
 
 describe('retry button', () => {
   test('enabled: each press calls onRetry exactly once and does not wait for it', () => {
@@ -128,3 +140,42 @@ test('every button carries a role and a name', () => {
   const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
   expect(names).toEqual(['نسخ رقم الجهاز', RETRY_LABEL]);
 });
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function hostParent(element: Element): Element {
+  let up = element.parent;
+  while (up !== null && typeof up.type !== 'string') up = up.parent;
+  if (up === null) throw new Error('no host parent');
+  return up;
+}
+
+// Paper writes a button icon's margins as left (edge side) and right (label side) of a row that
+// starts on the left. Right to left, the icon must still get the edge margin on its start side.
+describe.each([
+  // Swapped: left is the start, Paper's own row is right.
+  ['Android, left and right swapped', ANDROID, 'marginLeft', 'marginRight', 'row'],
+  // Physical: the start is the right; the row is mirrored so Paper mirrors the margins.
+  ['the browser, left and right physical', BROWSER, 'marginRight', 'marginLeft', 'row-reverse'],
+] as const)(
+  'on %s the button icons stand at the start',
+  (_, platform, start, end, flexDirection) => {
+    beforeEach(() => sides.mockReturnValue(platform));
+
+    test.each([
+      // Material: 12 before the icon of a text button, 16 before that of a filled one; 8 after.
+      ['copy-id-button', 12, 8 - 16],
+      ['retry-button', 16, 8 - 24],
+    ])('%s', (button, edge, towardsLabel) => {
+      renderLocked();
+      const icon = screen.getByTestId(`${button}-icon-container`);
+      const margins = StyleSheet.flatten(icon.props.style);
+      expect(margins[start]).toBe(edge);
+      expect(margins[end]).toBe(towardsLabel);
+      // Ahead of the label in the row's order, whichever way the row runs.
+      const row = StyleSheet.flatten(hostParent(icon).props.style);
+      expect(row.flexDirection).toBe(flexDirection);
+      if (flexDirection === 'row-reverse') expect(row.direction).toBe('ltr');
+    });
+  },
+);

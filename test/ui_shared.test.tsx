@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { varenoTheme } from '../src/theme/theme';
 import { VERIFIED_USER_OUTLINED_PATH } from '../src/ui/icons/verified_user_outlined';
 import { useMessageBar, type MessageBar } from '../src/ui/message_bar';
-import { physicalRightInset } from '../src/ui/physical_right';
+import { physicalRightInset, startEndMargins, startIconButtonContent } from '../src/ui/sides';
 import { renderApp } from './support/render_app';
 
 test('the verified-user glyph is the outlined icon of the Material package', () => {
@@ -18,15 +18,47 @@ test('the verified-user glyph is the outlined icon of the Material package', () 
   expect(paths).toEqual([VERIFIED_USER_OUTLINED_PATH]);
 });
 
-describe('an inset from the physical right edge', () => {
+describe('start, end and the physical right, with and without swapped sides', () => {
+  const ANDROID_RTL = { isRTL: true, swapsLeftAndRight: true };
+  const BROWSER_RTL = { isRTL: true, swapsLeftAndRight: false };
+  const ANDROID_LTR = { isRTL: false, swapsLeftAndRight: true };
+  const BROWSER_LTR = { isRTL: false, swapsLeftAndRight: false };
+  const MIRRORED = { direction: 'ltr', flexDirection: 'row-reverse' };
+
+  // Start 4, end 16: the physical sides they are written on.
   test.each([
-    ['Android, right to left, sides swapped', 'android', true, true, { left: 8 }],
-    ['Android, right to left, sides kept', 'android', true, false, { right: 8 }],
-    ['Android, left to right', 'android', false, true, { right: 8 }],
-    ['browser, told right to left', 'web', true, true, { right: 8 }],
-    ['browser', 'web', false, undefined, { right: 8 }],
-  ] as const)('%s', (_, os, isRTL, doLeftAndRightSwapInRTL, expected) => {
-    expect(physicalRightInset(8, { isRTL, doLeftAndRightSwapInRTL }, os)).toEqual(expected);
+    [
+      'Android, right to left',
+      ANDROID_RTL,
+      { left: 8 },
+      { marginLeft: 4, marginRight: 16 },
+      undefined,
+    ],
+    [
+      'browser, right to left',
+      BROWSER_RTL,
+      { right: 8 },
+      { marginLeft: 16, marginRight: 4 },
+      MIRRORED,
+    ],
+    [
+      'Android, left to right',
+      ANDROID_LTR,
+      { right: 8 },
+      { marginLeft: 4, marginRight: 16 },
+      undefined,
+    ],
+    [
+      'browser, left to right',
+      BROWSER_LTR,
+      { right: 8 },
+      { marginLeft: 4, marginRight: 16 },
+      undefined,
+    ],
+  ] as const)('%s', (_, sides, right, margins, buttonContent) => {
+    expect(physicalRightInset(8, sides)).toEqual(right);
+    expect(startEndMargins(4, 16, sides)).toEqual(margins);
+    expect(startIconButtonContent(sides)).toEqual(buttonContent);
   });
 });
 

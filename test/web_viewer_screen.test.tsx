@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { I18nManager, StyleSheet, Text } from 'react-native';
-import { Dialog, ProgressBar, Snackbar } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
+import { Dialog, List, ProgressBar, Snackbar } from 'react-native-paper';
 import { setClipboardText } from '../src/platform/clipboard';
+import { layoutSides, type LayoutSides } from '../src/platform/layout_direction';
 import { normalizeUri, UriSyntaxError } from '../src/screens/start_address';
 import { WebViewerScreen } from '../src/screens/web_viewer_screen';
 import { WEB_VIEWER_SETTINGS } from '../src/screens/web_viewer_settings';
@@ -10,7 +11,15 @@ import { deferred, pageView } from './support/screen_fakes';
 
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../src/platform/web_view', () => jest.requireActual('./support/screen_fakes'));
+jest.mock('../src/platform/layout_direction', () => ({
+  ...jest.requireActual('../src/platform/layout_direction'),
+  layoutSides: jest.fn(),
+}));
 const clipboard = jest.mocked(setClipboardText);
+const sides = jest.mocked(layoutSides);
+
+const ANDROID: LayoutSides = { isRTL: true, swapsLeftAndRight: true };
+const BROWSER: LayoutSides = { isRTL: true, swapsLeftAndRight: false };
 
 const URL = 'https://kiosk.example/board?id=7';
 
@@ -31,6 +40,7 @@ function openOptions() {
 beforeEach(() => {
   pageView.reset();
   clipboard.mockReset();
+  sides.mockReturnValue(ANDROID);
 });
 
 describe('progress bar', () => {
@@ -215,22 +225,42 @@ describe('start address normal form', () => {
   });
 });
 
-describe('the options button', () => {
-  const surfaceStyle = () =>
-    StyleSheet.flatten(screen.getByTestId('options-button-position').props.style);
+// Both platforms lay the app out right to left; only Android swaps left and right styles.
+describe.each([
+  ['Android, left and right swapped', ANDROID, { left: 8 }, { marginLeft: 0, marginRight: 16 }],
+  [
+    'the browser, left and right physical',
+    BROWSER,
+    { right: 8 },
+    { marginLeft: 16, marginRight: 0 },
+  ],
+] as const)('on %s', (_, platform, physicalRight, iconMargins) => {
+  beforeEach(() => sides.mockReturnValue(platform));
 
-  test('sits 8 from the top and the right of the safe area', () => {
+  test('the options button sits 8 from the top and the physical right of the safe area', () => {
     renderViewer();
-    expect(surfaceStyle()).toMatchObject({ position: 'absolute', top: 8, right: 8 });
+    const style = StyleSheet.flatten(screen.getByTestId('options-button-position').props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: 8, ...physicalRight });
+    expect(style).not.toHaveProperty('left' in physicalRight ? 'right' : 'left');
   });
 
-  test('stays physically right when the app is right to left with sides swapped', () => {
-    const constants = jest
-      .spyOn(I18nManager, 'getConstants')
-      .mockReturnValue({ isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ar' });
+  test('the rows have no inner spacing; their icon is at the start, 16 before the title', () => {
     renderViewer();
-    expect(surfaceStyle()).toMatchObject({ top: 8, left: 8 });
-    expect(surfaceStyle()).not.toHaveProperty('right');
-    constants.mockRestore();
+    openOptions();
+    for (const row of ['copy-id-row', 'reload-row']) {
+      expect(StyleSheet.flatten(screen.getByTestId(row).props.style)).toMatchObject({
+        paddingLeft: 0,
+        paddingRight: 0,
+      });
+      expect(StyleSheet.flatten(screen.getByTestId(`${row}-content`).props.style)).toMatchObject({
+        paddingLeft: 0,
+        paddingRight: 0,
+      });
+    }
+    const icons = screen.UNSAFE_getAllByType(List.Icon);
+    expect(icons).toHaveLength(2);
+    for (const icon of icons) {
+      expect(StyleSheet.flatten(icon.props.style)).toMatchObject(iconMargins);
+    }
   });
 });

@@ -1,4 +1,5 @@
-import { I18nManager, StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet, type TextStyle } from 'react-native';
+import type { LayoutSides } from './layout_direction';
 
 /**
  * Right to left for the whole app in the browser.
@@ -26,6 +27,25 @@ export function applyRightToLeft(): void {
   document.documentElement.dir = 'rtl';
   mirrorTextAlignment();
 }
+
+/**
+ * react-native-web writes `left` and `right` as the physical CSS sides in any direction; only
+ * start and end follow it. (Its constants, set above, say so too; this does not rely on them.)
+ */
+export function layoutSides(): LayoutSides {
+  return { isRTL: I18nManager.getConstants().isRTL, swapsLeftAndRight: false };
+}
+
+/**
+ * A run of Latin text (the device number) keeps its characters in their own order: the browser
+ * would otherwise infer the direction of a lone Latin paragraph and move it to the left.
+ */
+export const LEFT_TO_RIGHT_RUN: Readonly<{ dir?: 'ltr' }> = { dir: 'ltr' };
+
+/** The start of a right-to-left line, written physically for that left-to-right paragraph. */
+export const LEFT_TO_RIGHT_RUN_AT_START: TextStyle | null = StyleSheet.create({
+  start: { textAlign: 'right' },
+}).start;
 
 // Makes sure react-native-web has written its rules for these two values.
 const ALIGNMENTS = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { useCopyDeviceId } from '../ui/copy_device_id';
 import { DeviceNumberText } from '../ui/device_number_text';
 import { VerifiedUserOutlinedIcon } from '../ui/icons/verified_user_outlined';
 import { ProgressRing } from '../ui/progress_ring';
+import { startIconButtonContent } from '../ui/sides';
 
 export const LOCKED_TITLE = 'التطبيق مقفل';
 export const STANDING_TEXT =
@@ -41,6 +42,8 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
   const text =
     message === undefined || message === null || message === '' ? STANDING_TEXT : message;
   const label = retrying ? RETRYING_LABEL : RETRY_LABEL;
+  // Both buttons carry their icon at the start, the right-hand end of the row.
+  const iconAtStart = startIconButtonContent();
 
   return (
     <SafeAreaView
@@ -74,6 +77,7 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
             <Button
               testID="copy-id-button"
               mode="text"
+              contentStyle={iconAtStart}
               accessibilityLabel={COPY_LABEL}
               icon={({ color }) => <MaterialIcons name="content-copy" size={18} color={color} />}
               onPress={() => void _copyId()}
@@ -87,6 +91,7 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
           testID="retry-button"
           mode="contained"
           style={styles.retry}
+          contentStyle={iconAtStart}
           disabled={retrying}
           accessibilityLabel={label}
           accessibilityState={{ disabled: retrying, busy: retrying }}

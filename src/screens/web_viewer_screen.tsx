@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -17,7 +17,7 @@ import { PageView, type PageViewController, type PageViewSource } from '../platf
 import { useVarenoTheme } from '../theme/theme';
 import { useCopyDeviceId } from '../ui/copy_device_id';
 import { DeviceNumberText } from '../ui/device_number_text';
-import { physicalRightInset } from '../ui/physical_right';
+import { physicalRightInset, startEndMargins } from '../ui/sides';
 import { parseStartAddress, startRequestUri, type StartAddress } from './start_address';
 import { WEB_VIEWER_SETTINGS } from './web_viewer_settings';
 
@@ -191,7 +191,8 @@ function OptionsDialogContent({
           style={styles.row}
           title={COPY_ROW_LABEL}
           titleStyle={theme.textTheme.bodyLarge}
-          left={({ color }) => <MaterialIcons name="content-copy" size={24} color={color} />}
+          contentStyle={styles.rowContent}
+          left={({ color }) => <RowIcon name="content-copy" color={color} />}
           onPress={onCopy}
         />
         <List.Item
@@ -201,7 +202,8 @@ function OptionsDialogContent({
           style={styles.row}
           title={RELOAD_ROW_LABEL}
           titleStyle={theme.textTheme.bodyLarge}
-          left={({ color }) => <MaterialIcons name="refresh" size={24} color={color} />}
+          contentStyle={styles.rowContent}
+          left={({ color }) => <RowIcon name="refresh" color={color} />}
           onPress={onReload}
         />
       </Dialog.Content>
@@ -211,6 +213,24 @@ function OptionsDialogContent({
         </Button>
       </Dialog.Actions>
     </Dialog>
+  );
+}
+
+// Material's list rows put 16 between the leading icon and the title.
+const ROW_ICON_GAP = 16;
+
+/**
+ * A row's leading icon, flush with the start of the row, and the gap after it as the icon's own
+ * end margin: Paper pads the title on its physical left, the icon's side only where left and
+ * right are swapped.
+ */
+function RowIcon({ name, color }: { name: 'content-copy' | 'refresh'; color: string }) {
+  return (
+    <List.Icon
+      color={color}
+      style={[styles.rowIcon, startEndMargins(0, ROW_ICON_GAP)]}
+      icon={({ size }) => <MaterialIcons name={name} size={size} color={color} />}
+    />
   );
 }
 
@@ -225,7 +245,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   optionsButton: { margin: 0 },
+  // No inner spacing around a row's content, on either side.
   row: { paddingLeft: 0, paddingRight: 0 },
+  rowContent: { paddingLeft: 0, paddingRight: 0 },
+  rowIcon: { alignSelf: 'center' },
   gap8: { height: 8 },
   gap16: { height: 16 },
 });

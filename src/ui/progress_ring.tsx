@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { NATIVE_ANIMATION_DRIVER } from '../platform/animation';
 
 interface Props {
   size: number;
@@ -21,7 +22,7 @@ export function ProgressRing({ size, strokeWidth, color, testID }: Props) {
         toValue: 1,
         duration: 1333,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: NATIVE_ANIMATION_DRIVER,
       }),
     );
     spin.start();
