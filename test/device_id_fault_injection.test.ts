@@ -5,32 +5,14 @@
  *
  * Reproduce a run with IDENTITY_FAULT_SEED=<seed> npx jest test/device_id_fault_injection.test.ts
  */
+import './support/mock_identity_adapters';
 import {
   installIdentityFakes,
   loadDeviceIdService,
-  mulberry32,
   type IdentityFakes,
 } from './support/identity_fakes';
+import { mulberry32 } from './support/seeded_random';
 import type { DeviceIdService as DeviceIdServiceClass } from '../src/services/device_id_service';
-
-jest.mock('../src/platform/secure_store', () =>
-  jest.requireActual('./support/identity_fakes').fakeSecureStoreModule(),
-);
-jest.mock('../src/platform/preferences_store', () =>
-  jest.requireActual('./support/identity_fakes').fakePreferencesModule(),
-);
-jest.mock('../src/platform/device_info', () =>
-  jest.requireActual('./support/identity_fakes').fakeDeviceInfoModule(),
-);
-jest.mock('../src/platform/random_source', () =>
-  jest.requireActual('./support/identity_fakes').fakeRandomSourceModule(),
-);
-jest.mock('../src/platform/native_bridge', () =>
-  jest.requireActual('./support/identity_fakes').fakeNativeBridgeModule(),
-);
-jest.mock('../src/platform/host_name', () =>
-  jest.requireActual('./support/identity_fakes').fakeHostNameModule(),
-);
 
 type Service = typeof DeviceIdServiceClass;
 

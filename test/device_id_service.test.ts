@@ -1,3 +1,4 @@
+import './support/mock_identity_adapters';
 import {
   installIdentityFakes,
   loadDeviceIdService,
@@ -8,25 +9,6 @@ import {
   SECURE_ID_KEY,
   type DeviceIdService as DeviceIdServiceClass,
 } from '../src/services/device_id_service';
-
-jest.mock('../src/platform/secure_store', () =>
-  jest.requireActual('./support/identity_fakes').fakeSecureStoreModule(),
-);
-jest.mock('../src/platform/preferences_store', () =>
-  jest.requireActual('./support/identity_fakes').fakePreferencesModule(),
-);
-jest.mock('../src/platform/device_info', () =>
-  jest.requireActual('./support/identity_fakes').fakeDeviceInfoModule(),
-);
-jest.mock('../src/platform/random_source', () =>
-  jest.requireActual('./support/identity_fakes').fakeRandomSourceModule(),
-);
-jest.mock('../src/platform/native_bridge', () =>
-  jest.requireActual('./support/identity_fakes').fakeNativeBridgeModule(),
-);
-jest.mock('../src/platform/host_name', () =>
-  jest.requireActual('./support/identity_fakes').fakeHostNameModule(),
-);
 
 type Service = typeof DeviceIdServiceClass;
 

@@ -3,6 +3,7 @@
  *
  * @jest-environment node
  */
+import './support/mock_identity_adapters';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type http from 'node:http';
@@ -31,24 +32,6 @@ jest.mock('../src/config', () => ({
   ...jest.requireActual('../src/config'),
   getAppSettings: jest.fn(),
 }));
-jest.mock('../src/platform/secure_store', () =>
-  jest.requireActual('./support/identity_fakes').fakeSecureStoreModule(),
-);
-jest.mock('../src/platform/preferences_store', () =>
-  jest.requireActual('./support/identity_fakes').fakePreferencesModule(),
-);
-jest.mock('../src/platform/device_info', () =>
-  jest.requireActual('./support/identity_fakes').fakeDeviceInfoModule(),
-);
-jest.mock('../src/platform/random_source', () =>
-  jest.requireActual('./support/identity_fakes').fakeRandomSourceModule(),
-);
-jest.mock('../src/platform/native_bridge', () =>
-  jest.requireActual('./support/identity_fakes').fakeNativeBridgeModule(),
-);
-jest.mock('../src/platform/host_name', () =>
-  jest.requireActual('./support/identity_fakes').fakeHostNameModule(),
-);
 
 const TOKEN = 'Tk-0123456789abcd';
 const CONNECTION_FAILURE = 'تعذر الاتصال بالخادم. تحقق من الشبكة وحاول مرة أخرى.';

@@ -5,6 +5,7 @@
  *
  * @jest-environment node
  */
+import './support/mock_identity_adapters';
 import type http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
@@ -14,6 +15,7 @@ import { SECURE_ID_KEY } from '../src/services/device_id_service';
 import { LinkedAppApi, type LinkedAppInfo } from '../src/services/linked_app_api';
 import { installIdentityFakes } from './support/identity_fakes';
 import { LinkServer, type ReceivedRequest } from './support/link_server';
+import { mulberry32 } from './support/seeded_random';
 
 jest.mock('../src/platform/http', () => ({
   httpFetch: jest.requireActual('./support/node_fetch').nodeHttpFetch,
@@ -22,24 +24,6 @@ jest.mock('../src/config', () => ({
   ...jest.requireActual('../src/config'),
   getAppSettings: jest.fn(),
 }));
-jest.mock('../src/platform/secure_store', () =>
-  jest.requireActual('./support/identity_fakes').fakeSecureStoreModule(),
-);
-jest.mock('../src/platform/preferences_store', () =>
-  jest.requireActual('./support/identity_fakes').fakePreferencesModule(),
-);
-jest.mock('../src/platform/device_info', () =>
-  jest.requireActual('./support/identity_fakes').fakeDeviceInfoModule(),
-);
-jest.mock('../src/platform/random_source', () =>
-  jest.requireActual('./support/identity_fakes').fakeRandomSourceModule(),
-);
-jest.mock('../src/platform/native_bridge', () =>
-  jest.requireActual('./support/identity_fakes').fakeNativeBridgeModule(),
-);
-jest.mock('../src/platform/host_name', () =>
-  jest.requireActual('./support/identity_fakes').fakeHostNameModule(),
-);
 
 const SEED = 0x5eed2024;
 const RUNS = 1_200;
@@ -59,17 +43,7 @@ type Fields = { failed: boolean; ip: string; requestMessage: string | null };
 const failure = (requestMessage: string): Fields => ({ failed: true, ip: '', requestMessage });
 const FAIL = failure(CONNECTION_FAILURE);
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const next = random(SEED);
+const next = mulberry32(SEED);
 const chance = (p: number) => next() < p;
 const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
 const between = (low: number, high: number) => low + Math.floor(next() * (high - low + 1));

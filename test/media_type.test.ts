@@ -10,18 +10,7 @@ import {
   MediaTypeError,
   parseMediaType,
 } from '../src/services/media_type';
-
-/** Small seeded generator (mulberry32), so that a failing case can be found again. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 } from './support/seeded_random';
 
 describe('parseMediaType', () => {
   it('lower-cases type, subtype and parameter names, and keeps values as sent', () => {
@@ -160,7 +149,7 @@ describe('decoders', () => {
       0x00, 0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xe1,
       0xec, 0xed, 0xee, 0xef, 0xf0, 0xf1, 0xf3, 0xf4, 0xf5, 0xf8, 0xfe, 0xff,
     ];
-    const next = random(20240601);
+    const next = mulberry32(20240601);
     let valid = 0;
     for (let run = 0; run < 20_000; run += 1) {
       const bytes = Uint8Array.from(
@@ -187,7 +176,7 @@ describe('decoders', () => {
   });
 
   it('round-trips long text of every plane, across its internal chunks', () => {
-    const next = random(7);
+    const next = mulberry32(7);
     const codePoints = Array.from({ length: 50_000 }, () => {
       const plane = next();
       if (plane < 0.3) return Math.floor(next() * 0x80);

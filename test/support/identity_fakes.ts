@@ -19,6 +19,7 @@
  * a jest.fn with a working default, so a test can use mockRejectedValueOnce and friends.
  */
 import type { DeviceInfo } from '../../src/platform/device_info';
+import { mulberry32 } from './seeded_random';
 import type { PreferencesStore } from '../../src/platform/preferences_store';
 import type { SecureKeyValueStore } from '../../src/platform/secure_store';
 
@@ -82,18 +83,6 @@ export function currentIdentityFakes(): IdentityFakes {
   const fakes = (globalThis as Holder)[GLOBAL_KEY];
   if (!fakes) throw new Error('installIdentityFakes() has not been called');
   return fakes;
-}
-
-/** mulberry32: small, seeded, reproducible. */
-export function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Fresh, empty stores and working defaults; replaces whatever was installed before. */
