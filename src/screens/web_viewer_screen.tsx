@@ -184,26 +184,16 @@ function OptionsDialogContent({
         <View style={styles.gap8} />
         <DeviceNumberText deviceId={deviceId} align="start" />
         <View style={styles.gap16} />
-        <List.Item
+        <OptionsRow
           testID="copy-id-row"
-          accessibilityRole="button"
-          accessibilityLabel={COPY_ROW_LABEL}
-          style={styles.row}
+          icon="content-copy"
           title={COPY_ROW_LABEL}
-          titleStyle={theme.textTheme.bodyLarge}
-          contentStyle={styles.rowContent}
-          left={({ color }) => <RowIcon name="content-copy" color={color} />}
           onPress={onCopy}
         />
-        <List.Item
+        <OptionsRow
           testID="reload-row"
-          accessibilityRole="button"
-          accessibilityLabel={RELOAD_ROW_LABEL}
-          style={styles.row}
+          icon="refresh"
           title={RELOAD_ROW_LABEL}
-          titleStyle={theme.textTheme.bodyLarge}
-          contentStyle={styles.rowContent}
-          left={({ color }) => <RowIcon name="refresh" color={color} />}
           onPress={onReload}
         />
       </Dialog.Content>
@@ -213,6 +203,31 @@ function OptionsDialogContent({
         </Button>
       </Dialog.Actions>
     </Dialog>
+  );
+}
+
+interface OptionsRowProps {
+  testID: string;
+  icon: 'content-copy' | 'refresh';
+  title: string;
+  onPress: () => void;
+}
+
+/** A row of the options dialog: its icon at the start, no inner spacing around its content. */
+function OptionsRow({ testID, icon, title, onPress }: OptionsRowProps) {
+  const theme = useVarenoTheme();
+  return (
+    <List.Item
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.row}
+      title={title}
+      titleStyle={theme.textTheme.bodyLarge}
+      contentStyle={styles.rowContent}
+      left={({ color }) => <RowIcon name={icon} color={color} />}
+      onPress={onPress}
+    />
   );
 }
 
