@@ -20,7 +20,9 @@ const MAX_TEXT_LENGTH = 512;
 export const MESSAGES = {
   badToken: 'Access denied: the link token is not valid (رمز الربط غير صحيح)',
   badRequest: (detail: string) => `طلب غير صالح. Bad request: ${detail}`,
-  notRegistered: (deviceId: string) => `هذا الجهاز غير مسجل. رقم الجهاز: ${deviceId}`,
+  // The number is isolated left to right, so that its Latin run keeps its order inside the
+  // Arabic sentence.
+  notRegistered: (deviceId: string) => `هذا الجهاز غير مسجل. رقم الجهاز: \u2066${deviceId}\u2069`,
 } as const;
 
 export function refusal(message: string): LinkAnswer {
