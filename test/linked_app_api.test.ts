@@ -147,7 +147,10 @@ describe('the request', () => {
     expect(request.headers['content-length']).toBe(String(Buffer.byteLength(expected)));
     expect(request.headers.cookie).toBeUndefined();
     expect(request.headers.authorization).toBeUndefined();
-    // Each header once: nothing the program set was doubled by the client.
+    // The program's two names travel in lower case, each once.
+    expect(request.headerNames).toEqual(expect.arrayContaining(['content-type', 'accept']));
+    expect(request.headerNames).not.toContain('Content-Type');
+    expect(request.headerNames).not.toContain('Accept');
     const names = request.headerNames.map((name) => name.toLowerCase());
     expect(new Set(names).size).toBe(names.length);
   });

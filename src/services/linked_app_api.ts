@@ -71,9 +71,10 @@ class LinkFailure extends Error {
   override name = 'LinkFailure';
 }
 
+// Written in lower case, as they travel: the client sends header names as it is given them.
 const JSON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  'Content-Type': 'application/json',
-  Accept: 'application/json',
+  'content-type': 'application/json',
+  accept: 'application/json',
 });
 
 function isJsonObject(value: unknown): value is JsonObject {
@@ -98,8 +99,8 @@ export class LinkedAppApi {
 
   /** Tells the back office which device this is and reads its answer; always resolves to an info. */
   static async registerAndCheck(options?: { timeoutMs?: number }): Promise<LinkedAppInfo> {
-    const timeoutMs = options?.timeoutMs ?? LINK_TIMEOUT_MS;
     try {
+      const timeoutMs = options?.timeoutMs ?? LINK_TIMEOUT_MS;
       const deviceId = await DeviceIdService.resolve();
       const description = await DeviceIdService.deviceDisplayInfo();
       const { linkEndpoint, linkToken } = getAppSettings();
@@ -166,7 +167,7 @@ export class LinkedAppApi {
       url = redirectTarget(response.headers.get('location'), url);
       response = await httpFetch(url, {
         method: 'GET',
-        headers: { Accept: JSON_HEADERS.Accept },
+        headers: { accept: JSON_HEADERS.accept },
         redirect: 'manual',
         credentials: 'omit',
         signal,
