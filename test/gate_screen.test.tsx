@@ -69,6 +69,7 @@ describe('start-up', () => {
   test.each([
     ['a page address', page('https://kiosk.example/'), 'https://kiosk.example/'],
     ['an address of spaces only', page('   '), '   '],
+    ['an accepted answer without an address', LinkedAppInfo.fromJson({}), 'http://localhost'],
   ])('%s opens the web viewer on it with the start-up number', async (_, info, ip) => {
     await startGate(info, 'dev-7');
     expect(screen.UNSAFE_getByType(WebViewerScreen).props).toEqual({ url: ip, deviceId: 'dev-7' });

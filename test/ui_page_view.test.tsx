@@ -127,18 +127,21 @@ test('the latest callbacks are the ones called', () => {
   expect(props.onProgress).not.toHaveBeenCalled();
 });
 
-test('a load error is reported with its kind and description, and no overlay of ours', () => {
-  const { props } = renderPageView();
-  act(() =>
-    (latest().onError as (e: object) => void)({
-      nativeEvent: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', url: 'https://x/' },
-    }),
-  );
-  expect(props.onLoadError).toHaveBeenCalledWith('hostLookup', 'net::ERR_NAME_NOT_RESOLVED');
-  const overlay = (latest().renderError as (...a: unknown[]) => ReactElement)('d', -2, 'x');
-  render(<View testID="page-area">{overlay}</View>);
-  expect(screen.getByTestId('page-area').children).toEqual([]);
-});
+test.each(['onError', 'onLoadSubResourceError'])(
+  'a load error (%s) is reported with its kind and description, and no overlay of ours',
+  (callback) => {
+    const { props } = renderPageView();
+    act(() =>
+      (latest()[callback] as (e: object) => void)({
+        nativeEvent: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', url: 'https://x/' },
+      }),
+    );
+    expect(props.onLoadError).toHaveBeenCalledWith('hostLookup', 'net::ERR_NAME_NOT_RESOLVED');
+    const overlay = (latest().renderError as (...a: unknown[]) => ReactElement)('d', -2, 'x');
+    render(<View testID="page-area">{overlay}</View>);
+    expect(screen.getByTestId('page-area').children).toEqual([]);
+  },
+);
 
 test.each([
   [-2, 'hostLookup'],

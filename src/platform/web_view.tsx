@@ -289,6 +289,8 @@ function PageViewImpl(props: PageViewProps) {
       pullToRefreshEnabled={false}
       onLoadProgress={onLoadProgress}
       onError={onError}
+      // Sub-resource failures the library reports (SSL errors) are load errors too.
+      onLoadSubResourceError={onError}
       renderError={renderNoErrorOverlay}
     />
   );

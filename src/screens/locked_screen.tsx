@@ -51,7 +51,15 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
       style={[styles.page, { backgroundColor: theme.scheme.surface }]}
     >
       <View style={styles.box}>
-        <MaterialIcons name="lock-outline" size={72} color={theme.scheme.error} />
+        {/* Decoration: the title says the same to a screen reader. */}
+        <MaterialIcons
+          name="lock-outline"
+          size={72}
+          color={theme.scheme.error}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
         <View style={styles.gap16} />
         <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.centred]}>
           {LOCKED_TITLE}

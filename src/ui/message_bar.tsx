@@ -42,11 +42,7 @@ export function MessageBarProvider({ children }: { children?: ReactNode }) {
             duration={shown.durationMs}
             onDismiss={onDismiss}
           >
-            <Text
-              variant="bodyMedium"
-              accessibilityLiveRegion="polite"
-              style={theme.snackBarTheme.contentTextStyle}
-            >
+            <Text accessibilityLiveRegion="polite" style={theme.snackBarTheme.contentTextStyle}>
               {shown.text}
             </Text>
           </Snackbar>

@@ -30,8 +30,13 @@ export class LinkedAppInfo {
     readonly requestMessage: string | null,
   ) {}
 
-  static fromJson(json: { ip?: string; request_message?: string | null }): LinkedAppInfo {
-    return new LinkedAppInfo(false, json.ip ?? '', json.request_message ?? null);
+  /** The real reading of an answer, so that its defaults (the page address) hold here too. */
+  static fromJson(json: Record<string, unknown>): LinkedAppInfo {
+    const real: typeof import('../../src/services/linked_app_api') = jest.requireActual(
+      '../../src/services/linked_app_api',
+    );
+    const info = real.LinkedAppInfo.fromJson(json);
+    return new LinkedAppInfo(info.failed, info.ip, info.requestMessage);
   }
 
   static error(message: string): LinkedAppInfo {
