@@ -22,7 +22,7 @@ const STARTS_PER_DEVICE = 25;
 const SECURE_KEY = 'vareno_device_id_v1';
 const PREFS_KEY = 'unique_device_id';
 
-// Independent reference of the rules, written from the description rather than the code.
+// An independent reference of the rules, written apart from the service rather than from it.
 const EDGE_WS =
   /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g;
 const refTrim = (text: string): string => text.replace(EDGE_WS, '');
