@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { useFontsReady } from './platform/fonts';
 import { applyRightToLeft } from './platform/layout_direction';
 import { GateScreen } from './screens/gate_screen';
@@ -16,7 +16,8 @@ export function VarenoApp() {
   // Nothing rather than a flash of text in a fallback face.
   if (!fontsReady) return null;
   return (
-    <SafeAreaProvider>
+    // The metrics known at launch, so the first frame is not held back waiting for them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <DirectionWrapper>
         <PaperProvider theme={varenoTheme}>
           <MessageBarProvider>

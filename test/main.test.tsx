@@ -1,0 +1,56 @@
+import { render, screen } from '@testing-library/react-native';
+import { Appearance, StyleSheet } from 'react-native';
+import { useFontsReady } from '../src/platform/fonts';
+import { DeviceIdService } from '../src/services/device_id_service';
+import { VarenoApp } from '../src/main';
+import { varenoTheme } from '../src/theme/theme';
+
+jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
+jest.mock('../src/platform/web_view', () => ({ PageView: () => null }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The start-up sequence stays on its first wait: these tests are about the shell around it.
+jest.mock('../src/services/device_id_service', () => ({
+  DeviceIdService: { resolve: jest.fn(() => new Promise(() => undefined)) },
+}));
+jest.mock('../src/services/linked_app_api', () => ({
+  LinkedAppApi: { registerAndCheck: jest.fn() },
+  LinkedAppInfo: {},
+}));
+
+const fontsReady = jest.mocked(useFontsReady);
+
+beforeEach(() => {
+  fontsReady.mockReset();
+});
+
+test('shows nothing until the fonts are loaded', () => {
+  fontsReady.mockReturnValue(false);
+  render(<VarenoApp />);
+  expect(screen.toJSON()).toBeNull();
+  expect(DeviceIdService.resolve).not.toHaveBeenCalled();
+});
+
+test.each(['light', 'dark'] as const)(
+  'with the device in %s mode: the gate, right to left, in the light seeded scheme',
+  (mode) => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(mode);
+    fontsReady.mockReturnValue(true);
+    render(<VarenoApp />);
+
+    expect(screen.getByTestId('connecting-screen')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('direction-wrapper').props.style)).toMatchObject({
+      direction: 'rtl',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('connecting-screen').props.style)).toMatchObject({
+      backgroundColor: varenoTheme.scheme.surface,
+    });
+    const text = screen.getByText('جاري الاتصال بالخادم...');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      color: varenoTheme.colors.onSurface,
+      fontFamily: 'Cairo_400Regular',
+    });
+  },
+);
