@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useVarenoTheme } from '../theme/theme';
-import { useCopyDeviceId } from '../ui/copy_device_id';
-import { DeviceNumberText } from '../ui/device_number_text';
+import { COPY_DEVICE_ID_LABEL, useCopyDeviceId } from '../ui/copy_device_id';
+import { DEVICE_NUMBER_LABEL, DeviceNumberText } from '../ui/device_number_text';
 import { VerifiedUserOutlinedIcon } from '../ui/icons/verified_user_outlined';
 import { ProgressRing } from '../ui/progress_ring';
 import { startIconButtonContent } from '../ui/sides';
@@ -13,8 +13,6 @@ import { startIconButtonContent } from '../ui/sides';
 export const LOCKED_TITLE = 'التطبيق مقفل';
 export const STANDING_TEXT =
   'لم يُخصَّص لهذا الجهاز أي صفحة بعد. أبلغ الإدارة برقم الجهاز ثم أعد المحاولة.';
-export const DEVICE_NUMBER_LABEL = 'رقم الجهاز';
-export const COPY_LABEL = 'نسخ رقم الجهاز';
 export const RETRY_LABEL = 'إعادة المحاولة';
 export const RETRYING_LABEL = 'جاري إعادة المحاولة...';
 
@@ -86,11 +84,11 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
               testID="copy-id-button"
               mode="text"
               contentStyle={iconAtStart}
-              accessibilityLabel={COPY_LABEL}
+              accessibilityLabel={COPY_DEVICE_ID_LABEL}
               icon={({ color }) => <MaterialIcons name="content-copy" size={18} color={color} />}
               onPress={() => void _copyId()}
             >
-              {COPY_LABEL}
+              {COPY_DEVICE_ID_LABEL}
             </Button>
           </View>
         )}

@@ -15,15 +15,13 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { PageView, type PageViewController, type PageViewSource } from '../platform/web_view';
 import { useVarenoTheme } from '../theme/theme';
-import { useCopyDeviceId } from '../ui/copy_device_id';
-import { DeviceNumberText } from '../ui/device_number_text';
+import { COPY_DEVICE_ID_LABEL, useCopyDeviceId } from '../ui/copy_device_id';
+import { DEVICE_NUMBER_LABEL, DeviceNumberText } from '../ui/device_number_text';
 import { physicalRightInset, startEndMargins } from '../ui/sides';
 import { parseStartAddress, startRequestUri, type StartAddress } from './start_address';
 import { WEB_VIEWER_SETTINGS } from './web_viewer_settings';
 
 export const OPTIONS_LABEL = 'الخيارات';
-export const DEVICE_NUMBER_LABEL = 'رقم الجهاز';
-export const COPY_ROW_LABEL = 'نسخ رقم الجهاز';
 export const RELOAD_ROW_LABEL = 'تحديث الصفحة';
 export const CLOSE_LABEL = 'إغلاق';
 
@@ -187,7 +185,7 @@ function OptionsDialogContent({
         <OptionsRow
           testID="copy-id-row"
           icon="content-copy"
-          title={COPY_ROW_LABEL}
+          title={COPY_DEVICE_ID_LABEL}
           onPress={onCopy}
         />
         <OptionsRow

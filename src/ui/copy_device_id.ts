@@ -3,6 +3,8 @@ import { setClipboardText } from '../platform/clipboard';
 import { useMessageBar } from './message_bar';
 import { useStillShown } from './use_still_shown';
 
+/** The label of the action that copies the device number, on every screen that offers it. */
+export const COPY_DEVICE_ID_LABEL = 'نسخ رقم الجهاز';
 export const COPIED_MESSAGE = 'تم نسخ رقم الجهاز';
 export const COPIED_MESSAGE_MS = 4000;
 
