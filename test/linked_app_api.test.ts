@@ -590,6 +590,18 @@ describe('the time limit', () => {
       await new Promise((resolve) => setImmediate(resolve));
   };
 
+  /** The call is still waiting a millisecond before the limit and fails exactly at it. */
+  const expectFailureAtTheLimit = async (call: Promise<LinkedAppInfo>) => {
+    let settled = false;
+    const tracked = call.finally(() => (settled = true));
+    await realTurns();
+    jest.advanceTimersByTime(LINK_TIMEOUT_MS - 1);
+    await realTurns();
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(fields(await tracked)).toEqual(connectionFailure);
+  };
+
   it('is 25 seconds', () => {
     expect(LINK_TIMEOUT_MS).toBe(25_000);
   });
@@ -607,17 +619,9 @@ describe('the time limit', () => {
         stalled(request);
       });
 
-      let settled = false;
-      const call = LinkedAppApi.registerAndCheck().finally(() => (settled = true));
+      const call = LinkedAppApi.registerAndCheck();
       const request = await requestStalled;
-      await realTurns();
-
-      jest.advanceTimersByTime(LINK_TIMEOUT_MS - 1);
-      await realTurns();
-      expect(settled).toBe(false);
-
-      jest.advanceTimersByTime(1);
-      expect(fields(await call)).toEqual(connectionFailure);
+      await expectFailureAtTheLimit(call);
       await server.connectionClosed(request);
     },
   );
@@ -630,15 +634,9 @@ describe('the time limit', () => {
       stallBody(response);
       stalled();
     });
-    let settled = false;
-    const call = LinkedAppApi.registerAndCheck().finally(() => (settled = true));
+    const call = LinkedAppApi.registerAndCheck();
     await finalStalled;
-    await realTurns();
-    jest.advanceTimersByTime(LINK_TIMEOUT_MS - 1);
-    await realTurns();
-    expect(settled).toBe(false);
-    jest.advanceTimersByTime(1);
-    expect(fields(await call)).toEqual(connectionFailure);
+    await expectFailureAtTheLimit(call);
   });
 
   it('takes a lower limit through its parameter', async () => {
