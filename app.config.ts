@@ -8,7 +8,7 @@ export interface BuildSettings {
 }
 
 export const LINK_TOKEN_LENGTH = 17;
-const DEFAULT_APP_TITLE = 'Ostrel';
+export const DEFAULT_APP_TITLE = 'Ostrel';
 
 export class BuildSettingsError extends Error {
   override name = 'BuildSettingsError';

@@ -1,13 +1,13 @@
 import path from 'node:path';
 
+import { readBuildSettings } from '../app.config';
 import { checkWebHtml, expoExport, PROJECT_ROOT } from './web_build';
 
 /** `npm run build:web`: the static site for the back office named in the environment. */
 async function main(): Promise<void> {
   const outDir = path.join(PROJECT_ROOT, 'dist', 'web');
   await expoExport({ platform: 'web', outDir, verbose: true });
-  const title = process.env.VARENO_APP_TITLE?.trim() || 'Ostrel';
-  await checkWebHtml(outDir, title);
+  await checkWebHtml(outDir, readBuildSettings(process.env).appTitle);
   console.log(`Web build written to ${path.relative(process.cwd(), outDir) || '.'}`);
 }
 

@@ -4,6 +4,8 @@ import { existsSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_APP_TITLE } from '../app.config';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 export interface BuildSettings {
@@ -192,7 +194,7 @@ export async function ensureWebBuild(
   );
   await fs.rm(stampFile, { force: true });
   await expoExport({ settings, platform: 'web', outDir });
-  await checkWebHtml(outDir, settings.title ?? 'Ostrel');
+  await checkWebHtml(outDir, settings.title ?? DEFAULT_APP_TITLE);
   await fs.writeFile(
     stampFile,
     JSON.stringify({ fingerprint, index: await fileHash(indexFile), origin: settings.origin }) +
