@@ -170,9 +170,9 @@ export function makeExpoConfig(
       'expo-status-bar',
       ['expo-font', { fonts: EMBEDDED_FONTS }],
       ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
-      './plugins/with_arabic_locale',
-      './plugins/with_light_theme',
-      './plugins/with_cleartext_traffic',
+      './plugins/with-arabic-locale',
+      './plugins/with-light-theme',
+      './plugins/with-cleartext-traffic',
     ],
     extra: {
       vareno: settings,

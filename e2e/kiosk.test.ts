@@ -4,7 +4,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { MESSAGES } from '../tools/backoffice/link_request';
+import { MESSAGES } from '../tools/backoffice/link-request';
 import type { Backoffice } from '../tools/backoffice/server';
 import { launchChromium } from './browser';
 import {

@@ -3,7 +3,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildColorScheme } from '../src/theme/color_scheme';
+import { buildColorScheme } from '../src/theme/color-scheme';
 import type { Backoffice } from '../tools/backoffice/server';
 import { launchChromium } from './browser';
 import {

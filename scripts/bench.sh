@@ -6,4 +6,4 @@ export CI=1 EXPO_OFFLINE=1
 echo "== web viewer: progress reports and re-renders"
 npx jest -c jest.bench.config.js --silent=false
 echo "== load time and bundle sizes"
-npx tsx bench/load_and_size.ts
+npx tsx bench/load-and-size.ts

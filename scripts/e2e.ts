@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { findChromium } from '../e2e/browser';
 import { DEMO_LINK_TOKEN } from '../tools/backoffice/settings';
-import { ensureWebBuild, PROJECT_ROOT } from './web_build';
+import { ensureWebBuild, PROJECT_ROOT } from './web-build';
 
 // A fixed port keeps the build (which carries the origin) reusable from one run to the next.
 const PREFERRED_PORT = 47391;

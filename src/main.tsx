@@ -3,12 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { useFontsReady } from './platform/fonts';
-import { applyRightToLeft } from './platform/layout_direction';
-import { GateScreen } from './screens/gate_screen';
+import { applyRightToLeft } from './platform/layout-direction';
+import { GateScreen } from './screens/gate-screen';
 import { CAIRO_FONT_FILES } from './theme/fonts';
 import { varenoTheme } from './theme/theme';
-import { DirectionWrapper } from './ui/direction_wrapper';
-import { MessageBarProvider } from './ui/message_bar';
+import { DirectionWrapper } from './ui/direction-wrapper';
+import { MessageBarProvider } from './ui/message-bar';
 
 /** The shell: one light theme, Arabic, right to left, the gate as its only page. */
 export function VarenoApp() {

@@ -1,21 +1,21 @@
 import { render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 import { useFontsReady } from '../src/platform/fonts';
-import { DeviceIdService } from '../src/services/device_id_service';
+import { DeviceIdService } from '../src/services/device-id-service';
 import { VarenoApp } from '../src/main';
 import { varenoTheme } from '../src/theme/theme';
 
 jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
-jest.mock('../src/platform/web_view', () => ({ PageView: () => null }));
+jest.mock('../src/platform/page-view', () => ({ PageView: () => null }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 // The start-up sequence stays on its first wait: these tests are about the shell around it.
-jest.mock('../src/services/device_id_service', () => ({
+jest.mock('../src/services/device-id-service', () => ({
   DeviceIdService: { resolve: jest.fn(() => new Promise(() => undefined)) },
 }));
-jest.mock('../src/services/linked_app_api', () => ({
+jest.mock('../src/services/linked-app-api', () => ({
   LinkedAppApi: { registerAndCheck: jest.fn() },
   LinkedAppInfo: {},
 }));

@@ -7,10 +7,10 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
-import { SCHEME_ROLES } from '../src/theme/color_scheme';
-import { TYPE_SCALE_KEYS } from '../src/theme/text_theme';
+import { SCHEME_ROLES } from '../src/theme/color-scheme';
+import { TYPE_SCALE_KEYS } from '../src/theme/text-theme';
 import { varenoTheme } from '../src/theme/theme';
-import { DirectionWrapper } from '../src/ui/direction_wrapper';
+import { DirectionWrapper } from '../src/ui/direction-wrapper';
 
 // Computed here through the library's dynamic-colour objects, not the scheme's getters the theme uses.
 const reference = new SchemeTonalSpot(Hct.fromInt(0xff0d7377), false, 0);

@@ -1,7 +1,7 @@
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { SEED_COLOR, buildColorScheme, type SchemeColors } from './color_scheme';
+import { SEED_COLOR, buildColorScheme, type SchemeColors } from './color-scheme';
 import { cairoFamily } from './fonts';
 import {
   TYPE_SCALE_KEYS,
@@ -9,7 +9,7 @@ import {
   buildTextTheme,
   inCairo,
   type TextTheme,
-} from './text_theme';
+} from './text-theme';
 
 export interface VarenoTheme extends MD3Theme {
   /** Every role of the seeded scheme, including those the toolkit has no slot for. */

@@ -1,5 +1,5 @@
 import type { ViewStyle } from 'react-native';
-import { layoutSides, type LayoutSides } from '../platform/layout_direction';
+import { layoutSides, type LayoutSides } from '../platform/layout-direction';
 
 /**
  * Styles for the start and end sides, or the physical right, written as physical `left`/`right`

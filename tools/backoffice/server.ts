@@ -2,10 +2,10 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { checkLinkRequest, MESSAGES, refusal, success, type LinkAnswer } from './link_request';
+import { checkLinkRequest, MESSAGES, refusal, success, type LinkAnswer } from './link-request';
 import { adminPage, demoPage, notFoundPage } from './pages';
 import { DeviceRegistry } from './registry';
-import { serveStatic } from './static_files';
+import { serveStatic } from './static-files';
 
 export const LINK_PATH = '/demo/db_system/api/sendLinkedAppInfo';
 export const ADMIN_PATH = '/admin';

@@ -9,7 +9,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 /**
  * The host side of channel "com.example.vareno/device_id".
  *
- * JS reaches it as the native module "VarenoDeviceId" (src/platform/native_bridge.ts). Both
+ * JS reaches it as the native module "VarenoDeviceId" (src/platform/native-bridge.ts). Both
  * functions are AsyncFunctions, so they run on the modules queue and never block the UI thread.
  */
 class VarenoDeviceIdModule : Module() {

@@ -1,0 +1,89 @@
+import { I18nManager, StyleSheet, type TextStyle } from 'react-native';
+import type { LayoutSides } from './layout-direction';
+
+/**
+ * Right to left for the whole app in the browser.
+ *
+ * react-native-web's I18nManager always reports left to right and ignores forceRTL, while
+ * react-native-paper reads I18nManager.getConstants().isRTL to set the direction of its texts
+ * and icons. Without this, Paper's texts would run left to right inside the right-to-left page.
+ * This is the one place of the browser build that makes the toolkit see right to left.
+ */
+export function applyRightToLeft(): void {
+  const constants = I18nManager.getConstants();
+  // The browser keeps left and right physical; only text alignment is mirrored, below.
+  const rightToLeft = { ...constants, isRTL: true, doLeftAndRightSwapInRTL: false };
+  Object.defineProperty(I18nManager, 'getConstants', {
+    configurable: true,
+    value: () => rightToLeft,
+  });
+  Object.defineProperty(I18nManager, 'isRTL', { configurable: true, value: true });
+  Object.defineProperty(I18nManager, 'doLeftAndRightSwapInRTL', {
+    configurable: true,
+    value: false,
+  });
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = 'ar';
+  document.documentElement.dir = 'rtl';
+  mirrorTextAlignment();
+}
+
+/**
+ * react-native-web writes `left` and `right` as the physical CSS sides in any direction; only
+ * start and end follow it. (Its constants, set above, say so too; this does not rely on them.)
+ */
+export function layoutSides(): LayoutSides {
+  return { isRTL: I18nManager.getConstants().isRTL, swapsLeftAndRight: false };
+}
+
+/**
+ * A run of Latin text (the device number) keeps its characters in their own order: the browser
+ * would otherwise infer the direction of a lone Latin paragraph and move it to the left.
+ */
+export const LEFT_TO_RIGHT_RUN: Readonly<{ dir?: 'ltr' }> = { dir: 'ltr' };
+
+/** The start of a right-to-left line, written physically for that left-to-right paragraph. */
+export const LEFT_TO_RIGHT_RUN_AT_START: TextStyle | null = StyleSheet.create({
+  start: { textAlign: 'right' },
+}).start;
+
+// Makes sure react-native-web has written its rules for these two values.
+const ALIGNMENTS = StyleSheet.create({
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+});
+
+/**
+ * Android aligns a text styled `textAlign: 'left'` to the right in a right-to-left layout, and
+ * 'right' to the left; Paper styles every one of its texts 'left'. react-native-web keeps both
+ * physical, so Paper's texts (dialog title, list rows) would hug the left edge. Each style sheet
+ * value 'left' or 'right' of text-align is one atomic rule there; a stronger rule mirrors it.
+ */
+function mirrorTextAlignment(): void {
+  void ALIGNMENTS;
+  const mirrored: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSStyleRule) || !/^\.r-[\w-]+$/.test(rule.selectorText)) continue;
+      const align = rule.style.textAlign;
+      if (align === 'left' || align === 'right') {
+        const opposite = align === 'left' ? 'right' : 'left';
+        // A text marked left to right (a Latin number, say) keeps its physical alignment.
+        mirrored.push(
+          `html[dir="rtl"] ${rule.selectorText}:not([dir="ltr"]){text-align:${opposite};}`,
+        );
+      }
+    }
+  }
+  if (mirrored.length === 0) return;
+  const style = document.createElement('style');
+  style.id = 'vareno-rtl-text-align';
+  style.textContent = mirrored.join('\n');
+  document.head.appendChild(style);
+}

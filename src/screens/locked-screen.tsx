@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useVarenoTheme } from '../theme/theme';
+import { COPY_DEVICE_ID_LABEL, useCopyDeviceId } from '../ui/copy-device-id';
+import { DEVICE_NUMBER_LABEL, DeviceNumberText } from '../ui/device-number-text';
+import { VerifiedUserOutlinedIcon } from '../ui/icons/verified-user-outlined';
+import { ProgressRing } from '../ui/progress-ring';
+import { startIconButtonContent } from '../ui/sides';
+
+export const LOCKED_TITLE = 'التطبيق مقفل';
+export const STANDING_TEXT =
+  'لم يُخصَّص لهذا الجهاز أي صفحة بعد. أبلغ الإدارة برقم الجهاز ثم أعد المحاولة.';
+export const RETRY_LABEL = 'إعادة المحاولة';
+export const RETRYING_LABEL = 'جاري إعادة المحاولة...';
+
+export interface LockedScreenProps {
+  deviceId: string;
+  /** The reason; when absent the standing explanation is shown. */
+  message?: string | null;
+  /** Called on a press of the enabled retry button; not awaited. */
+  onRetry: () => void | Promise<void>;
+  retrying: boolean;
+}
+
+/** What the kiosk shows when it has no page: the reason, the device number and a retry. */
+export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScreenProps) {
+  const theme = useVarenoTheme();
+  const copyDeviceId = useCopyDeviceId();
+  const _copyId = useCallback(() => copyDeviceId(deviceId), [copyDeviceId, deviceId]);
+
+  const onRetryPress = () => {
+    if (retrying) return;
+    // The gate owns the retry and what follows it; its failure is not ours to handle.
+    void onRetry();
+  };
+
+  const text =
+    message === undefined || message === null || message === '' ? STANDING_TEXT : message;
+  const label = retrying ? RETRYING_LABEL : RETRY_LABEL;
+  // Both buttons carry their icon at the start, the right-hand end of the row.
+  const iconAtStart = startIconButtonContent();
+
+  return (
+    <SafeAreaView
+      testID="locked-screen"
+      style={[styles.page, { backgroundColor: theme.scheme.surface }]}
+    >
+      <View style={styles.box}>
+        {/* Decoration: the title says the same to a screen reader. */}
+        <MaterialIcons
+          name="lock-outline"
+          size={72}
+          color={theme.scheme.error}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+        <View style={styles.gap16} />
+        <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.centred]}>
+          {LOCKED_TITLE}
+        </Text>
+        <View style={styles.gap12} />
+        <Text testID="locked-message" style={[theme.textTheme.bodyMedium, styles.centred]}>
+          {text}
+        </Text>
+        <View style={styles.gap24} />
+        {/* With no number there is nothing to show or copy. */}
+        {deviceId !== '' && (
+          <View
+            testID="device-id-panel"
+            style={[
+              styles.panel,
+              { backgroundColor: theme.scheme.surfaceContainerHighest ?? theme.scheme.surface },
+            ]}
+          >
+            <Text style={[theme.textTheme.labelLarge, styles.centred]}>{DEVICE_NUMBER_LABEL}</Text>
+            <View style={styles.gap8} />
+            <DeviceNumberText deviceId={deviceId} align="center" />
+            <View style={styles.gap8} />
+            <Button
+              testID="copy-id-button"
+              mode="text"
+              contentStyle={iconAtStart}
+              accessibilityLabel={COPY_DEVICE_ID_LABEL}
+              icon={({ color }) => <MaterialIcons name="content-copy" size={18} color={color} />}
+              onPress={() => void _copyId()}
+            >
+              {COPY_DEVICE_ID_LABEL}
+            </Button>
+          </View>
+        )}
+        <View style={styles.gap20} />
+        <Button
+          testID="retry-button"
+          mode="contained"
+          style={styles.retry}
+          contentStyle={iconAtStart}
+          disabled={retrying}
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: retrying, busy: retrying }}
+          icon={({ size, color }) =>
+            retrying ? (
+              <ProgressRing testID="retry-progress" size={18} strokeWidth={2} color="#FFFFFF" />
+            ) : (
+              <VerifiedUserOutlinedIcon size={size} color={color} />
+            )
+          }
+          onPress={onRetryPress}
+        >
+          {label}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  box: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 420,
+    padding: 24,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  centred: { textAlign: 'center' },
+  panel: { alignSelf: 'stretch', alignItems: 'center', padding: 12, borderRadius: 8 },
+  retry: { alignSelf: 'stretch' },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  gap24: { height: 24 },
+});

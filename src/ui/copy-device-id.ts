@@ -1,0 +1,25 @@
+import { useCallback } from 'react';
+import { setClipboardText } from '../platform/clipboard';
+import { useMessageBar } from './message-bar';
+import { useStillShown } from './use-still-shown';
+
+/** The label of the action that copies the device number, on every screen that offers it. */
+export const COPY_DEVICE_ID_LABEL = 'نسخ رقم الجهاز';
+export const COPIED_MESSAGE = 'تم نسخ رقم الجهاز';
+export const COPIED_MESSAGE_MS = 4000;
+
+/**
+ * Copying the device number, the same on every screen that offers it: the clipboard first, then
+ * the message bar if the calling screen is still shown. A failed write is left to reject.
+ */
+export function useCopyDeviceId(): (deviceId: string) => Promise<void> {
+  const isShown = useStillShown();
+  const messageBar = useMessageBar();
+  return useCallback(
+    async (deviceId: string) => {
+      await setClipboardText(deviceId);
+      if (isShown()) messageBar.show(COPIED_MESSAGE, COPIED_MESSAGE_MS);
+    },
+    [isShown, messageBar],
+  );
+}

@@ -1,0 +1,299 @@
+/**
+ * @jest-environment node
+ */
+import fs from 'fs';
+import path from 'path';
+
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig, {
+  BuildSettingsError,
+  DEFAULT_ANDROID_PACKAGE,
+  makeExpoConfig,
+  readAndroidPackage,
+  readBuildSettings,
+} from '../app.config';
+
+const TOKEN = 'Tk7-secret-value9'; // 17 characters
+const VALID = {
+  VARENO_BACKOFFICE_URL: 'https://backoffice.example',
+  VARENO_LINK_TOKEN: TOKEN,
+};
+type Env = Record<string, string | undefined>;
+
+const ROOT = path.resolve(__dirname, '..');
+
+function refusal(env: Env): BuildSettingsError {
+  try {
+    makeExpoConfig({}, env);
+  } catch (error) {
+    if (error instanceof BuildSettingsError) return error;
+    throw error;
+  }
+  throw new Error('the settings were accepted');
+}
+
+describe('build-time settings', () => {
+  test.each<[string, Env, string]>([
+    ['back office missing', { VARENO_BACKOFFICE_URL: undefined }, 'VARENO_BACKOFFICE_URL'],
+    ['back office blank', { VARENO_BACKOFFICE_URL: '  ' }, 'VARENO_BACKOFFICE_URL'],
+    [
+      'back office not a URL',
+      { VARENO_BACKOFFICE_URL: 'backoffice example' },
+      'VARENO_BACKOFFICE_URL',
+    ],
+    [
+      'plain http to a remote host',
+      { VARENO_BACKOFFICE_URL: 'http://backoffice.example' },
+      'VARENO_BACKOFFICE_URL',
+    ],
+    [
+      'plain http to a private address',
+      { VARENO_BACKOFFICE_URL: 'http://192.168.1.10' },
+      'VARENO_BACKOFFICE_URL',
+    ],
+    [
+      'another scheme',
+      { VARENO_BACKOFFICE_URL: 'ftp://backoffice.example' },
+      'VARENO_BACKOFFICE_URL',
+    ],
+    [
+      'a path',
+      { VARENO_BACKOFFICE_URL: 'https://backoffice.example/demo' },
+      'VARENO_BACKOFFICE_URL',
+    ],
+    [
+      'a query',
+      { VARENO_BACKOFFICE_URL: 'https://backoffice.example/?a=1' },
+      'VARENO_BACKOFFICE_URL',
+    ],
+    [
+      'a fragment',
+      { VARENO_BACKOFFICE_URL: 'https://backoffice.example/#x' },
+      'VARENO_BACKOFFICE_URL',
+    ],
+    [
+      'user and password',
+      { VARENO_BACKOFFICE_URL: 'https://u:p@backoffice.example' },
+      'VARENO_BACKOFFICE_URL',
+    ],
+    ['token missing', { VARENO_LINK_TOKEN: undefined }, 'VARENO_LINK_TOKEN'],
+    ['token of 16 characters', { VARENO_LINK_TOKEN: TOKEN.slice(0, 16) }, 'VARENO_LINK_TOKEN'],
+    ['token of 18 characters', { VARENO_LINK_TOKEN: TOKEN + 'x' }, 'VARENO_LINK_TOKEN'],
+    ['token with a space', { VARENO_LINK_TOKEN: 'Tk7 secret value9' }, 'VARENO_LINK_TOKEN'],
+    ['title set but blank', { VARENO_APP_TITLE: ' ' }, 'VARENO_APP_TITLE'],
+    ['package of one part', { VARENO_ANDROID_PACKAGE: 'vareno' }, 'VARENO_ANDROID_PACKAGE'],
+    [
+      'package part starting with a digit',
+      { VARENO_ANDROID_PACKAGE: 'com.example.1app' },
+      'VARENO_ANDROID_PACKAGE',
+    ],
+    [
+      'package with an empty part',
+      { VARENO_ANDROID_PACKAGE: 'com..vareno' },
+      'VARENO_ANDROID_PACKAGE',
+    ],
+    [
+      'package with a hyphen',
+      { VARENO_ANDROID_PACKAGE: 'com.example-co.vareno' },
+      'VARENO_ANDROID_PACKAGE',
+    ],
+    [
+      'package with white space',
+      { VARENO_ANDROID_PACKAGE: 'com.example.vareno ' },
+      'VARENO_ANDROID_PACKAGE',
+    ],
+    [
+      'package with a Java keyword',
+      { VARENO_ANDROID_PACKAGE: 'com.example.new' },
+      'VARENO_ANDROID_PACKAGE',
+    ],
+    [
+      'package with a Kotlin keyword',
+      { VARENO_ANDROID_PACKAGE: 'com.example.in' },
+      'VARENO_ANDROID_PACKAGE',
+    ],
+  ])('refuses %s, naming the setting and never the token', (_case, change, setting) => {
+    const error = refusal({ ...VALID, ...change });
+    expect(error.message).toContain(setting);
+    expect(error.message).not.toContain(TOKEN);
+    expect(error.message).not.toContain(TOKEN.slice(0, 16));
+  });
+
+  test.each<[string, string, string]>([
+    ['an https origin', 'https://backoffice.example', 'https://backoffice.example'],
+    ['a trailing slash, dropped', 'https://backoffice.example/', 'https://backoffice.example'],
+    ['a port', 'https://backoffice.example:8443', 'https://backoffice.example:8443'],
+    ['plain http to localhost', 'http://localhost:8080', 'http://localhost:8080'],
+    ['plain http to 127.0.0.1', 'http://127.0.0.1:3000', 'http://127.0.0.1:3000'],
+    ['plain http to [::1]', 'http://[::1]:3000', 'http://[::1]:3000'],
+  ])('accepts %s', (_case, url, origin) => {
+    expect(readBuildSettings({ ...VALID, VARENO_BACKOFFICE_URL: url }).backofficeUrl).toBe(origin);
+  });
+
+  test('takes the token of exactly 17 characters as given', () => {
+    expect(readBuildSettings(VALID).linkToken).toBe(TOKEN);
+  });
+
+  test.each<[string, string | undefined, string]>([
+    ['unset: the default', undefined, 'Ostrel'],
+    ['set: trimmed', '  Vareno Kiosk ', 'Vareno Kiosk'],
+    ['set in Arabic', 'كشك', 'كشك'],
+  ])('title %s', (_case, title, expected) => {
+    expect(readBuildSettings({ ...VALID, VARENO_APP_TITLE: title }).appTitle).toBe(expected);
+  });
+
+  test.each<[string, string | undefined, string]>([
+    ['unset: the default', undefined, DEFAULT_ANDROID_PACKAGE],
+    ['empty: the default', '', DEFAULT_ANDROID_PACKAGE],
+    ['set', 'org.school_7.Kiosk', 'org.school_7.Kiosk'],
+  ])('Android package %s', (_case, value, expected) => {
+    expect(readAndroidPackage({ VARENO_ANDROID_PACKAGE: value })).toBe(expected);
+  });
+});
+
+describe('the Expo config for Android', () => {
+  const config = makeExpoConfig(
+    { slug: 'from-app-json' },
+    { ...VALID, VARENO_APP_TITLE: 'Kiosk Title', VARENO_ANDROID_PACKAGE: 'org.example.kiosk' },
+  );
+  const plugin = (name: string) => {
+    const entry = (config.plugins ?? []).find((p) => (Array.isArray(p) ? p[0] : p) === name);
+    if (entry === undefined) throw new Error(`plugin ${name} is not configured`);
+    return Array.isArray(entry) ? (entry[1] as Record<string, unknown>) : undefined;
+  };
+
+  test('names the app with the title and uses the package setting', () => {
+    expect(config.name).toBe('Kiosk Title');
+    expect(config.android?.package).toBe('org.example.kiosk');
+  });
+
+  test('asks for INTERNET only, blocks what libraries bring in, keeps no backup', () => {
+    expect(config.android?.permissions).toEqual(['android.permission.INTERNET']);
+    expect(config.android?.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+    expect(config.android?.blockedPermissions).not.toContain('android.permission.INTERNET');
+    expect(config.android?.allowBackup).toBe(false);
+  });
+
+  test('allows both orientations and stays light', () => {
+    expect(config.orientation).toBe('default');
+    expect(config.userInterfaceStyle).toBe('light');
+    expect(config.android?.userInterfaceStyle).toBe('light');
+  });
+
+  test('embeds the four Cairo faces the theme uses, each an existing font file', () => {
+    const fonts = plugin('expo-font')?.fonts as string[];
+    const faces = fonts.map((font) => path.basename(font, '.ttf')).sort();
+    expect(faces).toEqual([
+      'Cairo_400Regular',
+      'Cairo_500Medium',
+      'Cairo_600SemiBold',
+      'Cairo_700Bold',
+    ]);
+    for (const font of fonts) {
+      expect(fs.statSync(require.resolve(font, { paths: [ROOT] })).size).toBeGreaterThan(10_000);
+    }
+  });
+
+  test('forces right to left and lists Arabic as the only locale', () => {
+    expect(plugin('expo-localization')).toEqual({
+      supportsRTL: true,
+      forcesRTL: true,
+      supportedLocales: ['ar'],
+    });
+  });
+
+  test.each([
+    './plugins/with-arabic-locale',
+    './plugins/with-light-theme',
+    './plugins/with-cleartext-traffic',
+  ])('applies %s, a config plugin function', (name) => {
+    expect(plugin(name)).toBeUndefined();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(typeof require(path.join(ROOT, name))).toBe('function');
+  });
+
+  test('hands the settings to the app', () => {
+    expect(config.extra?.vareno).toEqual({
+      backofficeUrl: 'https://backoffice.example',
+      linkToken: TOKEN,
+      appTitle: 'Kiosk Title',
+    });
+  });
+
+  test('the default export reads the settings from the environment', () => {
+    const saved = { ...process.env };
+    try {
+      Object.assign(process.env, VALID, { VARENO_APP_TITLE: 'From Env' });
+      delete process.env.VARENO_ANDROID_PACKAGE;
+      const fromEnv: ExpoConfig = appConfig({ config: {}, projectRoot: ROOT } as Parameters<
+        typeof appConfig
+      >[0]);
+      expect(fromEnv.name).toBe('From Env');
+      expect(fromEnv.android?.package).toBe(DEFAULT_ANDROID_PACKAGE);
+      delete process.env.VARENO_LINK_TOKEN;
+      expect(() =>
+        appConfig({ config: {}, projectRoot: ROOT } as Parameters<typeof appConfig>[0]),
+      ).toThrow(BuildSettingsError);
+    } finally {
+      process.env = saved;
+    }
+  });
+});
+
+describe('the code our plugins add to MainApplication.kt', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { addAppLocaleAtStart } = require('../plugins/with-arabic-locale');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { addNightModeOff } = require('../plugins/with-light-theme');
+  // The shape of the template's onCreate.
+  const MAIN_APPLICATION = [
+    'class MainApplication : Application(), ReactApplication {',
+    '  override fun onCreate() {',
+    '    super.onCreate()',
+    '    loadReactNative(this)',
+    '    ApplicationLifecycleDispatcher.onApplicationCreate(this)',
+    '  }',
+    '}',
+  ].join('\n');
+
+  test.each<[string, (src: string, language: string) => string, RegExp]>([
+    ['the Arabic app locale', addAppLocaleAtStart, /forLanguageTags\("ar"\)/g],
+    ['night mode off', addNightModeOff, /MODE_NIGHT_NO/g],
+  ])(
+    'adds %s once, between the super call and React, however often prebuild runs',
+    (_case, add, marker) => {
+      const once = add(MAIN_APPLICATION, 'kt');
+      const twice = add(once, 'kt');
+      expect(twice).toBe(once);
+      const between = once.slice(
+        once.indexOf('super.onCreate()'),
+        once.indexOf('loadReactNative(this)'),
+      );
+      expect(between).toMatch(marker);
+      expect(once.replace(between, '')).not.toMatch(marker);
+    },
+  );
+
+  test('the locale code uses the platform LocaleManager on API 33+ and AppCompat below', () => {
+    const code = addAppLocaleAtStart(MAIN_APPLICATION, 'kt');
+    expect(code).toMatch(
+      /SDK_INT >= android\.os\.Build\.VERSION_CODES\.TIRAMISU\) \{[^}]*LocaleManager[^}]*setApplicationLocales\(android\.os\.LocaleList\.forLanguageTags\("ar"\)\)/,
+    );
+    expect(code).toMatch(
+      /\} else \{\s*androidx\.appcompat\.app\.AppCompatDelegate\.setApplicationLocales\(/,
+    );
+  });
+
+  test.each([addAppLocaleAtStart, addNightModeOff])(
+    'refuses a Java MainApplication (%#)',
+    (add) => {
+      expect(() => add(MAIN_APPLICATION, 'java')).toThrow(/Kotlin/);
+    },
+  );
+});

@@ -1,0 +1,181 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Snackbar } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
+import { setClipboardText } from '../src/platform/clipboard';
+import { layoutSides, type LayoutSides } from '../src/platform/layout-direction';
+import {
+  LockedScreen,
+  RETRYING_LABEL,
+  RETRY_LABEL,
+  STANDING_TEXT,
+  type LockedScreenProps,
+} from '../src/screens/locked-screen';
+import { renderApp } from './support/render-app';
+import { deferred } from './support/screen-fakes';
+
+jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
+jest.mock('../src/platform/layout-direction', () => ({
+  ...jest.requireActual('../src/platform/layout-direction'),
+  layoutSides: jest.fn(),
+}));
+const clipboard = jest.mocked(setClipboardText);
+const sides = jest.mocked(layoutSides);
+
+const ANDROID: LayoutSides = { isRTL: true, swapsLeftAndRight: true };
+const BROWSER: LayoutSides = { isRTL: true, swapsLeftAndRight: false };
+
+function renderLocked(props: Partial<LockedScreenProps> = {}) {
+  const onRetry = jest.fn<void, []>();
+  const all: LockedScreenProps = {
+    deviceId: 'a1b2c3d4-0000',
+    message: 'تم رفض الوصول',
+    onRetry,
+    retrying: false,
+    ...props,
+  };
+  const view = renderApp(<LockedScreen {...all} />);
+  return { ...view, onRetry: all.onRetry as jest.Mock };
+}
+
+beforeEach(() => {
+  clipboard.mockReset();
+  sides.mockReturnValue(ANDROID);
+});
+
+describe('retry button', () => {
+  test('enabled: each press calls onRetry exactly once and does not wait for it', () => {
+    const pending = deferred<void>();
+    const onRetry = jest.fn(() => pending.promise);
+    renderLocked({ onRetry });
+    const button = screen.getByRole('button', { name: RETRY_LABEL });
+
+    fireEvent.press(button);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    fireEvent.press(button);
+    expect(onRetry).toHaveBeenCalledTimes(2);
+    expect(
+      screen.getByTestId('verified-user-outlined-icon', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('retry-progress')).toBeNull();
+  });
+
+  test('busy: disabled, shows the ring in place of its icon, a press does nothing', () => {
+    const { onRetry } = renderLocked({ retrying: true });
+    const button = screen.getByRole('button', { name: RETRYING_LABEL });
+
+    expect(button).toBeDisabled();
+    expect(
+      screen.queryByTestId('verified-user-outlined-icon', { includeHiddenElements: true }),
+    ).toBeNull();
+    const ring = screen.getByTestId('retry-progress');
+    expect(StyleSheet.flatten(ring.props.style)).toMatchObject({ width: 18, height: 18 });
+
+    fireEvent.press(button);
+    expect(onRetry).not.toHaveBeenCalled();
+  });
+
+  test('turns enabled again when the gate shows the screen with retrying false', () => {
+    const { onRetry, rerender } = renderLocked({ retrying: true });
+    rerender(
+      <LockedScreen deviceId="a1b2c3d4-0000" message="x" onRetry={onRetry} retrying={false} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('message', () => {
+  test.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('%s: the standing explanation takes its place', (_, message) => {
+    renderLocked({ message });
+    expect(screen.getByTestId('locked-message')).toHaveTextContent(STANDING_TEXT);
+  });
+
+  test('a message of several lines is shown whole, every line centred', () => {
+    const message = 'السطر الأول\nالسطر الثاني\nالسطر الثالث';
+    renderLocked({ message });
+    const text = screen.getByTestId('locked-message');
+    expect(text.props.children).toBe(message);
+    expect(StyleSheet.flatten(text.props.style).textAlign).toBe('center');
+  });
+});
+
+describe('device number', () => {
+  test('is shown as selectable text and copied exactly, then the message bar shows for 4 s', async () => {
+    clipboard.mockResolvedValue(undefined);
+    renderLocked({ deviceId: 'a1b2c3d4-0000' });
+    const number = screen.getByTestId('device-id');
+    expect(number).toHaveTextContent('a1b2c3d4-0000');
+    expect(number.props.selectable).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'نسخ رقم الجهاز' }));
+    expect(clipboard.mock.calls).toEqual([['a1b2c3d4-0000']]);
+    expect(await screen.findByText('تم نسخ رقم الجهاز')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
+  });
+
+  test('no message bar when the screen was replaced before the clipboard took the number', async () => {
+    const write = deferred<void>();
+    clipboard.mockReturnValue(write.promise);
+    const { rerender } = renderLocked();
+    fireEvent.press(screen.getByTestId('copy-id-button'));
+    rerender(<Text>another screen</Text>);
+    await act(async () => write.resolve());
+    expect(clipboard).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('تم نسخ رقم الجهاز')).toBeNull();
+  });
+
+  test('without a number the panel is left out', () => {
+    renderLocked({ deviceId: '' });
+    expect(screen.queryByTestId('device-id-panel')).toBeNull();
+    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeOnTheScreen();
+  });
+});
+
+test('every button carries a role and a name', () => {
+  renderLocked();
+  const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(names).toEqual(['نسخ رقم الجهاز', RETRY_LABEL]);
+});
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function hostParent(element: Element): Element {
+  let up = element.parent;
+  while (up !== null && typeof up.type !== 'string') up = up.parent;
+  if (up === null) throw new Error('no host parent');
+  return up;
+}
+
+// Paper writes a button icon's margins as left (edge side) and right (label side) of a row that
+// starts on the left. Right to left, the icon must still get the edge margin on its start side.
+describe.each([
+  // Swapped: left is the start, Paper's own row is right.
+  ['Android, left and right swapped', ANDROID, 'marginLeft', 'marginRight', 'row'],
+  // Physical: the start is the right; the row is mirrored so Paper mirrors the margins.
+  ['the browser, left and right physical', BROWSER, 'marginRight', 'marginLeft', 'row-reverse'],
+] as const)(
+  'on %s the button icons stand at the start',
+  (_, platform, start, end, flexDirection) => {
+    beforeEach(() => sides.mockReturnValue(platform));
+
+    test.each([
+      // Material: 12 before the icon of a text button, 16 before that of a filled one; 8 after.
+      ['copy-id-button', 12, 8 - 16],
+      ['retry-button', 16, 8 - 24],
+    ])('%s', (button, edge, towardsLabel) => {
+      renderLocked();
+      const icon = screen.getByTestId(`${button}-icon-container`);
+      const margins = StyleSheet.flatten(icon.props.style);
+      expect(margins[start]).toBe(edge);
+      expect(margins[end]).toBe(towardsLabel);
+      // Ahead of the label in the row's order, whichever way the row runs.
+      const row = StyleSheet.flatten(hostParent(icon).props.style);
+      expect(row.flexDirection).toBe(flexDirection);
+      if (flexDirection === 'row-reverse') expect(row.direction).toBe('ltr');
+    });
+  },
+);

@@ -1,0 +1,266 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Dialog, List, ProgressBar, Snackbar } from 'react-native-paper';
+import { setClipboardText } from '../src/platform/clipboard';
+import { layoutSides, type LayoutSides } from '../src/platform/layout-direction';
+import { normalizeUri, UriSyntaxError } from '../src/screens/start-address';
+import { WebViewerScreen } from '../src/screens/web-viewer-screen';
+import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer-settings';
+import { renderApp } from './support/render-app';
+import { deferred, pageView } from './support/screen-fakes';
+
+jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
+jest.mock('../src/platform/page-view', () => jest.requireActual('./support/screen-fakes'));
+jest.mock('../src/platform/layout-direction', () => ({
+  ...jest.requireActual('../src/platform/layout-direction'),
+  layoutSides: jest.fn(),
+}));
+const clipboard = jest.mocked(setClipboardText);
+const sides = jest.mocked(layoutSides);
+
+const ANDROID: LayoutSides = { isRTL: true, swapsLeftAndRight: true };
+const BROWSER: LayoutSides = { isRTL: true, swapsLeftAndRight: false };
+
+const URL = 'https://kiosk.example/board?id=7';
+
+function renderViewer(url = URL, deviceId = 'dev-42') {
+  return renderApp(<WebViewerScreen url={url} deviceId={deviceId} />);
+}
+
+const report = (percent: number) => act(() => pageView.latest.onProgress(percent));
+const create = () => act(() => pageView.latest.onCreated(pageView.controller));
+const bar = () => screen.UNSAFE_queryByType(ProgressBar);
+const dialogOpen = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
+
+function openOptions() {
+  fireEvent.press(screen.getByRole('button', { name: 'الخيارات' }));
+  expect(dialogOpen()).toBe(true);
+}
+
+beforeEach(() => {
+  pageView.reset();
+  clipboard.mockReset();
+  sides.mockReturnValue(ANDROID);
+});
+
+describe('progress bar', () => {
+  test('is there and empty before the first report', () => {
+    renderViewer();
+    expect(bar()?.props.progress).toBe(0);
+  });
+
+  test('follows the reports as fractions and leaves at 100', () => {
+    renderViewer();
+    const seen: (number | null)[] = [];
+    for (const p of [30, 70, 100, 10, 99]) {
+      report(p);
+      seen.push(bar()?.props.progress ?? null);
+    }
+    expect(seen).toEqual([0.3, 0.7, null, 0.1, 0.99]);
+  });
+});
+
+describe('the page view', () => {
+  test('is created once, with the same settings and start request, whatever re-renders', () => {
+    const { rerender } = renderViewer();
+    const first = pageView.latest;
+    for (let i = 0; i < 50; i++) {
+      report(i * 2 + 1);
+      report(100); // the bar leaves and comes back with the next report
+      rerender(<WebViewerScreen url={`https://elsewhere.example/${i}`} deviceId="dev-42" />);
+    }
+    expect(pageView.mounts).toBe(1);
+    expect(pageView.unmounts).toBe(0);
+    for (const props of pageView.renders) {
+      expect(props.source).toBe(first.source);
+      expect(props.settings).toBe(WEB_VIEWER_SETTINGS);
+      expect(props.onProgress).toBe(first.onProgress);
+    }
+    expect(first.source).toEqual({ uri: URL });
+  });
+
+  test('starts on the normal form of the address', () => {
+    renderViewer('HTTPS://Kiosk.Example:443/a%7eb/%c3%a9');
+    expect(pageView.latest.source.uri).toBe('https://kiosk.example/a~b/%C3%A9');
+  });
+
+  test('an address that does not parse is noted and loaded as given', () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    renderViewer('http://[bad');
+    expect(pageView.latest.source.uri).toBe('http://[bad');
+    expect(info).toHaveBeenCalledTimes(1);
+    info.mockRestore();
+  });
+
+  test('a load error writes the one debug line and changes nothing else', () => {
+    const spies = (['debug', 'log', 'info', 'warn', 'error'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => {}),
+    );
+    renderViewer();
+    report(40);
+    act(() => pageView.latest.onLoadError('hostLookup', 'net::ERR_NAME_NOT_RESOLVED'));
+
+    const [debug, ...others] = spies;
+    expect(debug.mock.calls).toEqual([
+      ['WebView load error: hostLookup net::ERR_NAME_NOT_RESOLVED'],
+    ]);
+    for (const other of others) expect(other).not.toHaveBeenCalled();
+    expect(bar()?.props.progress).toBe(0.4);
+    expect(screen.getByRole('button', { name: 'الخيارات' })).toBeOnTheScreen();
+    expect(pageView.mounts).toBe(1);
+    spies.forEach((s) => s.mockRestore());
+  });
+});
+
+describe('options dialog', () => {
+  test('shows the current device number', () => {
+    const { rerender } = renderViewer(URL, 'dev-1');
+    rerender(<WebViewerScreen url={URL} deviceId="dev-2" />);
+    openOptions();
+    expect(within(screen.getByTestId('options-dialog')).getByTestId('device-id')).toHaveTextContent(
+      'dev-2',
+    );
+  });
+
+  test('copy: the dialog closes before the clipboard is written, then the message bar shows', async () => {
+    const write = deferred<void>();
+    const dialogWhenWritten: boolean[] = [];
+    clipboard.mockImplementation(() => {
+      dialogWhenWritten.push(dialogOpen());
+      return write.promise;
+    });
+    renderViewer(URL, 'dev-42');
+    openOptions();
+    fireEvent.press(screen.getByRole('button', { name: 'نسخ رقم الجهاز' }));
+
+    expect(clipboard.mock.calls).toEqual([['dev-42']]);
+    expect(dialogWhenWritten).toEqual([false]);
+    expect(screen.queryByText('تم نسخ رقم الجهاز')).toBeNull();
+
+    await act(async () => write.resolve());
+    expect(screen.getByText('تم نسخ رقم الجهاز')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
+  });
+
+  test('copy: no message bar when the screen went away while the clipboard was pending', async () => {
+    const write = deferred<void>();
+    clipboard.mockReturnValue(write.promise);
+    const { rerender } = renderViewer();
+    openOptions();
+    fireEvent.press(screen.getByRole('button', { name: 'نسخ رقم الجهاز' }));
+    rerender(<Text>gone</Text>);
+    await act(async () => write.resolve());
+    expect(clipboard).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('تم نسخ رقم الجهاز')).toBeNull();
+  });
+
+  test('reload before the page view exists only closes the dialog', () => {
+    renderViewer();
+    openOptions();
+    fireEvent.press(screen.getByRole('button', { name: 'تحديث الصفحة' }));
+    expect(dialogOpen()).toBe(false);
+    expect(pageView.controller.reload).not.toHaveBeenCalled();
+  });
+
+  test('reload goes to the controller, after the dialog has closed', () => {
+    const dialogWhenReloaded: boolean[] = [];
+    pageView.controller.reload.mockImplementation(() => {
+      dialogWhenReloaded.push(dialogOpen());
+    });
+    renderViewer();
+    create();
+    openOptions();
+    fireEvent.press(screen.getByRole('button', { name: 'تحديث الصفحة' }));
+    expect(dialogWhenReloaded).toEqual([false]);
+  });
+
+  test.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('options-dialog-backdrop'))],
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }))],
+  ])('%s closes it and does nothing else', (_, close) => {
+    renderViewer();
+    create();
+    openOptions();
+    close();
+    expect(dialogOpen()).toBe(false);
+    expect(clipboard).not.toHaveBeenCalled();
+    expect(pageView.controller.reload).not.toHaveBeenCalled();
+    expect(screen.queryByText('تم نسخ رقم الجهاز')).toBeNull();
+  });
+});
+
+test('the options button is an icon button named by its tooltip', () => {
+  renderViewer();
+  const button = screen.getByTestId('options-button');
+  expect(button.props.accessibilityRole).toBe('button');
+  expect(button.props.accessibilityLabel).toBe('الخيارات');
+});
+
+describe('start address normal form', () => {
+  test.each([
+    ['https://kiosk.example/board', 'https://kiosk.example/board'],
+    ['HTTP://KIOSK.Example:80', 'http://kiosk.example'],
+    ['https://kiosk.example:8443/x', 'https://kiosk.example:8443/x'],
+    ['https://kiosk.example/%7euser/%2f', 'https://kiosk.example/~user/%2F'],
+    [
+      'https://kiosk.example/صفحة?q=ا ب#top',
+      'https://kiosk.example/%D8%B5%D9%81%D8%AD%D8%A9?q=%D8%A7%20%D8%A8#top',
+    ],
+    ['https://[2001:DB8::1]:443/', 'https://[2001:db8::1]/'],
+    ['kiosk.example/board', 'kiosk.example/board'],
+    ['   ', '%20%20%20'],
+  ])('%s -> %s', (text, normal) => {
+    expect(normalizeUri(text)).toBe(normal);
+  });
+
+  test.each([
+    ['a bad escape', 'https://kiosk.example/%zz'],
+    ['a bad port', 'https://kiosk.example:80a/'],
+    ['a bad scheme', '1http://kiosk.example/'],
+    ['a space in the host', 'https://kiosk .example/'],
+    ['a control character', 'https://kiosk.example/\n'],
+    ['an unclosed IP literal', 'http://[bad'],
+  ])('rejects %s', (_, text) => {
+    expect(() => normalizeUri(text)).toThrow(UriSyntaxError);
+  });
+});
+
+// Both platforms lay the app out right to left; only Android swaps left and right styles.
+describe.each([
+  ['Android, left and right swapped', ANDROID, { left: 8 }, { marginLeft: 0, marginRight: 16 }],
+  [
+    'the browser, left and right physical',
+    BROWSER,
+    { right: 8 },
+    { marginLeft: 16, marginRight: 0 },
+  ],
+] as const)('on %s', (_, platform, physicalRight, iconMargins) => {
+  beforeEach(() => sides.mockReturnValue(platform));
+
+  test('the options button sits 8 from the top and the physical right of the safe area', () => {
+    renderViewer();
+    const style = StyleSheet.flatten(screen.getByTestId('options-button-position').props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: 8, ...physicalRight });
+    expect(style).not.toHaveProperty('left' in physicalRight ? 'right' : 'left');
+  });
+
+  test('the rows have no inner spacing; their icon is at the start, 16 before the title', () => {
+    renderViewer();
+    openOptions();
+    for (const row of ['copy-id-row', 'reload-row']) {
+      expect(StyleSheet.flatten(screen.getByTestId(row).props.style)).toMatchObject({
+        paddingLeft: 0,
+        paddingRight: 0,
+      });
+      expect(StyleSheet.flatten(screen.getByTestId(`${row}-content`).props.style)).toMatchObject({
+        paddingLeft: 0,
+        paddingRight: 0,
+      });
+    }
+    const icons = screen.UNSAFE_getAllByType(List.Icon);
+    expect(icons).toHaveLength(2);
+    for (const icon of icons) {
+      expect(StyleSheet.flatten(icon.props.style)).toMatchObject(iconMargins);
+    }
+  });
+});
