@@ -1,11 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GateScreen } from '../src/screens/gate-screen';
-import {
-  LockedScreen,
-  RETRYING_LABEL,
-  RETRY_LABEL,
-  STANDING_TEXT,
-} from '../src/screens/locked-screen';
+import { LockedScreen } from '../src/screens/locked-screen';
 import { WebViewerScreen } from '../src/screens/web-viewer-screen';
 import { renderApp } from './support/render-app';
 import {
@@ -15,6 +10,7 @@ import {
   deferred,
   pageView,
 } from './support/screen-fakes';
+import { RETRYING_LABEL, RETRY_LABEL, STANDING_TEXT } from '../src/strings';
 
 jest.mock('../src/services/linked-app-api', () => jest.requireActual('./support/screen-fakes'));
 jest.mock('../src/services/device-id-service', () => jest.requireActual('./support/screen-fakes'));

@@ -3,15 +3,10 @@ import { Snackbar } from 'react-native-paper';
 import { StyleSheet, Text } from 'react-native';
 import { setClipboardText } from '../src/platform/clipboard';
 import { layoutSides, type LayoutSides } from '../src/platform/layout-direction';
-import {
-  LockedScreen,
-  RETRYING_LABEL,
-  RETRY_LABEL,
-  STANDING_TEXT,
-  type LockedScreenProps,
-} from '../src/screens/locked-screen';
+import { LockedScreen, type LockedScreenProps } from '../src/screens/locked-screen';
 import { renderApp } from './support/render-app';
 import { deferred } from './support/screen-fakes';
+import { RETRYING_LABEL, RETRY_LABEL, STANDING_TEXT } from '../src/strings';
 
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../src/platform/layout-direction', () => ({

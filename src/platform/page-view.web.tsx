@@ -21,6 +21,7 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { PAGE_FRAME_TITLE } from '../strings';
 import type { PageViewController, PageViewProps, PageViewSettings } from './page-view';
 
 /** The frame's attributes for the settings that the browser has a counterpart for. */
@@ -106,7 +107,7 @@ function PageViewImpl(props: PageViewProps) {
       {createElement('iframe', {
         ref: frame,
         src: created.uri,
-        title: 'الصفحة',
+        title: PAGE_FRAME_TITLE,
         sandbox: created.attributes.sandbox,
         allow: created.attributes.allow,
         onLoad,

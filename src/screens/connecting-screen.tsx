@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useVarenoTheme } from '../theme/theme';
-
-export const CONNECTING_TEXT = 'جاري الاتصال بالخادم...';
+import { CONNECTING_TEXT } from '../strings';
 
 /** Shown while the start-up sequence runs; it depends on nothing and never changes. */
 export function ConnectingScreen() {

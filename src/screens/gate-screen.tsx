@@ -5,11 +5,7 @@ import { useStillShown } from '../ui/use-still-shown';
 import { ConnectingScreen } from './connecting-screen';
 import { LockedScreen } from './locked-screen';
 import { WebViewerScreen } from './web-viewer-screen';
-
-/** Shown when a failed link answer carries no message of its own. */
-export const LINK_FAILURE_FALLBACK = 'تعذر الاتصال بالخادم.';
-/** Shown when the device number cannot be resolved at start-up. */
-export const DEVICE_ID_FAILURE_MESSAGE = 'تعذر قراءة رقم الجهاز. أعد المحاولة.';
+import { DEVICE_ID_FAILURE_MESSAGE, LINK_FAILURE_FALLBACK } from '../strings';
 
 interface GateState {
   readonly _loading: boolean;

@@ -4,17 +4,19 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useVarenoTheme } from '../theme/theme';
-import { COPY_DEVICE_ID_LABEL, useCopyDeviceId } from '../ui/copy-device-id';
-import { DEVICE_NUMBER_LABEL, DeviceNumberText } from '../ui/device-number-text';
+import { useCopyDeviceId } from '../ui/copy-device-id';
+import { DeviceNumberText } from '../ui/device-number-text';
 import { VerifiedUserOutlinedIcon } from '../ui/icons/verified-user-outlined';
 import { ProgressRing } from '../ui/progress-ring';
 import { startIconButtonContent } from '../ui/sides';
-
-export const LOCKED_TITLE = 'التطبيق مقفل';
-export const STANDING_TEXT =
-  'لم يُخصَّص لهذا الجهاز أي صفحة بعد. أبلغ الإدارة برقم الجهاز ثم أعد المحاولة.';
-export const RETRY_LABEL = 'إعادة المحاولة';
-export const RETRYING_LABEL = 'جاري إعادة المحاولة...';
+import {
+  COPY_DEVICE_ID_LABEL,
+  DEVICE_NUMBER_LABEL,
+  LOCKED_TITLE,
+  RETRYING_LABEL,
+  RETRY_LABEL,
+  STANDING_TEXT,
+} from '../strings';
 
 export interface LockedScreenProps {
   deviceId: string;

@@ -15,15 +15,18 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { PageView, type PageViewController, type PageViewSource } from '../platform/page-view';
 import { useVarenoTheme } from '../theme/theme';
-import { COPY_DEVICE_ID_LABEL, useCopyDeviceId } from '../ui/copy-device-id';
-import { DEVICE_NUMBER_LABEL, DeviceNumberText } from '../ui/device-number-text';
+import { useCopyDeviceId } from '../ui/copy-device-id';
+import { DeviceNumberText } from '../ui/device-number-text';
 import { physicalRightInset, startEndMargins } from '../ui/sides';
 import { parseStartAddress, startRequestUri, type StartAddress } from './start-address';
 import { WEB_VIEWER_SETTINGS } from './web-viewer-settings';
-
-export const OPTIONS_LABEL = 'الخيارات';
-export const RELOAD_ROW_LABEL = 'تحديث الصفحة';
-export const CLOSE_LABEL = 'إغلاق';
+import {
+  CLOSE_LABEL,
+  COPY_DEVICE_ID_LABEL,
+  DEVICE_NUMBER_LABEL,
+  OPTIONS_LABEL,
+  RELOAD_ROW_LABEL,
+} from '../strings';
 
 export interface WebViewerScreenProps {
   /** Read once, when the screen is first shown. */

@@ -2,24 +2,19 @@ import { getAppSettings } from '../config';
 import { httpFetch } from '../platform/http';
 import { DeviceIdService } from './device-id-service';
 import { charsetForContentType, decodeBody } from './media-type';
+import {
+  ACCESS_ALLOWED_MESSAGE,
+  ACCESS_DENIED_MESSAGE,
+  CONNECTION_FAILURE_MESSAGE,
+  INVALID_RESPONSE_MESSAGE,
+  serverErrorMessage,
+} from '../strings';
 
 /** How long one exchange may take, from the start of the POST to the last byte of the answer. */
 export const LINK_TIMEOUT_MS = 25_000;
 
 /** 303 answers followed per exchange; the next one is a failure. */
 export const MAX_REDIRECTS = 5;
-
-export const CONNECTION_FAILURE_MESSAGE = 'تعذر الاتصال بالخادم. تحقق من الشبكة وحاول مرة أخرى.';
-export const INVALID_RESPONSE_MESSAGE = 'استجابة غير صالحة من الخادم';
-export const ACCESS_DENIED_MESSAGE = 'تم رفض الوصول';
-export const ACCESS_ALLOWED_MESSAGE = 'تم السماح بالوصول';
-const SERVER_ERROR_PREFIX = 'خطأ في الخادم (';
-const SERVER_ERROR_SUFFIX = ')';
-
-/** "خطأ في الخادم (404)" for an answer whose status is not 200. */
-export function serverErrorMessage(status: number): string {
-  return `${SERVER_ERROR_PREFIX}${status}${SERVER_ERROR_SUFFIX}`;
-}
 
 const DEFAULT_IP = 'http://localhost';
 const APP_VERSION = 1;

@@ -2,10 +2,8 @@ import { useCallback } from 'react';
 import { setClipboardText } from '../platform/clipboard';
 import { useMessageBar } from './message-bar';
 import { useStillShown } from './use-still-shown';
+import { COPIED_MESSAGE } from '../strings';
 
-/** The label of the action that copies the device number, on every screen that offers it. */
-export const COPY_DEVICE_ID_LABEL = 'نسخ رقم الجهاز';
-export const COPIED_MESSAGE = 'تم نسخ رقم الجهاز';
 export const COPIED_MESSAGE_MS = 4000;
 
 /**

@@ -3,9 +3,6 @@ import { Text } from 'react-native-paper';
 import { LEFT_TO_RIGHT_RUN, LEFT_TO_RIGHT_RUN_AT_START } from '../platform/layout-direction';
 import { useVarenoTheme } from '../theme/theme';
 
-/** The label shown above the device number wherever it is shown. */
-export const DEVICE_NUMBER_LABEL = 'رقم الجهاز';
-
 /** The device number as selectable monospace text, centred or at the start of the line. */
 export function DeviceNumberText({
   deviceId,

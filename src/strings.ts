@@ -1,0 +1,37 @@
+/** Every Arabic text the kiosk shows, in one place. */
+
+// Start-up.
+export const CONNECTING_TEXT = 'جاري الاتصال بالخادم...';
+/** Shown when a failed link answer carries no message of its own. */
+export const LINK_FAILURE_FALLBACK = 'تعذر الاتصال بالخادم.';
+/** Shown when the device number cannot be resolved at start-up. */
+export const DEVICE_ID_FAILURE_MESSAGE = 'تعذر قراءة رقم الجهاز. أعد المحاولة.';
+
+// The link client's failures, as the failure screen shows them.
+export const CONNECTION_FAILURE_MESSAGE = 'تعذر الاتصال بالخادم. تحقق من الشبكة وحاول مرة أخرى.';
+export const INVALID_RESPONSE_MESSAGE = 'استجابة غير صالحة من الخادم';
+export const ACCESS_DENIED_MESSAGE = 'تم رفض الوصول';
+export const ACCESS_ALLOWED_MESSAGE = 'تم السماح بالوصول';
+/** "خطأ في الخادم (404)" for an answer whose status is not 200. */
+export function serverErrorMessage(status: number): string {
+  return `خطأ في الخادم (${status})`;
+}
+
+// The failure screen.
+export const LOCKED_TITLE = 'التطبيق مقفل';
+export const STANDING_TEXT =
+  'لم يُخصَّص لهذا الجهاز أي صفحة بعد. أبلغ الإدارة برقم الجهاز ثم أعد المحاولة.';
+export const RETRY_LABEL = 'إعادة المحاولة';
+export const RETRYING_LABEL = 'جاري إعادة المحاولة...';
+
+// The device number, wherever it is shown.
+export const DEVICE_NUMBER_LABEL = 'رقم الجهاز';
+export const COPY_DEVICE_ID_LABEL = 'نسخ رقم الجهاز';
+export const COPIED_MESSAGE = 'تم نسخ رقم الجهاز';
+
+// The web viewer.
+export const OPTIONS_LABEL = 'الخيارات';
+export const RELOAD_ROW_LABEL = 'تحديث الصفحة';
+export const CLOSE_LABEL = 'إغلاق';
+/** The page frame's accessible name in the browser build. */
+export const PAGE_FRAME_TITLE = 'الصفحة';
