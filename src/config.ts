@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { LINK_PATH } from './link-path';
 
 /** The build-time settings as the app reads them; app.config.ts validated them at build time. */
 export interface AppSettings {
@@ -7,8 +8,6 @@ export interface AppSettings {
   linkToken: string;
   appTitle: string;
 }
-
-export const LINK_PATH = '/demo/db_system/api/sendLinkedAppInfo';
 
 interface RawSettings {
   backofficeUrl?: unknown;

@@ -10,7 +10,8 @@ import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { getAppSettings, LINK_PATH } from '../src/config';
+import { getAppSettings } from '../src/config';
+import { LINK_PATH } from '../src/link-path';
 import { httpFetch } from '../src/platform/http';
 import { PREFERENCES_ID_KEY, SECURE_ID_KEY } from '../src/services/device-id-service';
 import { LINK_TIMEOUT_MS, LinkedAppApi, LinkedAppInfo } from '../src/services/linked-app-api';

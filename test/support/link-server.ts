@@ -2,7 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { LINK_PATH } from '../../src/config';
+import { LINK_PATH } from '../../src/link-path';
 
 /** A request as the back office received it. */
 export interface ReceivedRequest {

@@ -8,11 +8,11 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import {
   ADMIN_PATH,
   DEMO_PAGE_PATH,
-  LINK_PATH,
   parsePageAddress,
   startBackoffice,
   type Backoffice,
 } from './server';
+import { LINK_PATH } from '../../src/link-path';
 import { DEMO_LINK_TOKEN } from './settings';
 
 const TOKEN = DEMO_LINK_TOKEN;

@@ -3,11 +3,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { checkLinkRequest, MESSAGES, refusal, success, type LinkAnswer } from './link-request';
+import { LINK_PATH } from '../../src/link-path';
 import { adminPage, demoPage, notFoundPage } from './pages';
 import { DeviceRegistry } from './registry';
 import { serveStatic } from './static-files';
 
-export const LINK_PATH = '/demo/db_system/api/sendLinkedAppInfo';
 export const ADMIN_PATH = '/admin';
 export const DEMO_PAGE_PATH = '/demo/page';
 
