@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useVarenoTheme } from '../theme/theme';
 import { CONNECTING_TEXT } from '../strings';
+import { Gap } from '../ui/gap';
 
 /** Shown while the start-up sequence runs; it depends on nothing and never changes. */
 export function ConnectingScreen() {
@@ -13,7 +14,7 @@ export function ConnectingScreen() {
     >
       <View style={styles.column}>
         <ActivityIndicator accessibilityLabel={CONNECTING_TEXT} />
-        <View style={styles.gap} />
+        <Gap size="md" />
         <Text style={theme.textTheme.bodyMedium}>{CONNECTING_TEXT}</Text>
       </View>
     </View>
@@ -23,5 +24,4 @@ export function ConnectingScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  gap: { height: 16 },
 });

@@ -17,6 +17,7 @@ import {
   RETRY_LABEL,
   STANDING_TEXT,
 } from '../strings';
+import { Gap } from '../ui/gap';
 
 export interface LockedScreenProps {
   deviceId: string;
@@ -60,15 +61,15 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         />
-        <View style={styles.gap16} />
+        <Gap size="md" />
         <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.centred]}>
           {LOCKED_TITLE}
         </Text>
-        <View style={styles.gap12} />
+        <Gap size="sm" />
         <Text testID="locked-message" style={[theme.textTheme.bodyMedium, styles.centred]}>
           {text}
         </Text>
-        <View style={styles.gap24} />
+        <Gap size="xl" />
         {/* With no number there is nothing to show or copy. */}
         {deviceId !== '' && (
           <View
@@ -79,9 +80,9 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
             ]}
           >
             <Text style={[theme.textTheme.labelLarge, styles.centred]}>{DEVICE_NUMBER_LABEL}</Text>
-            <View style={styles.gap8} />
+            <Gap size="xs" />
             <DeviceNumberText deviceId={deviceId} align="center" />
-            <View style={styles.gap8} />
+            <Gap size="xs" />
             <Button
               testID="copy-id-button"
               mode="text"
@@ -94,7 +95,7 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
             </Button>
           </View>
         )}
-        <View style={styles.gap20} />
+        <Gap size="lg" />
         <Button
           testID="retry-button"
           mode="contained"
@@ -132,9 +133,4 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   panel: { alignSelf: 'stretch', alignItems: 'center', padding: 12, borderRadius: 8 },
   retry: { alignSelf: 'stretch' },
-  gap8: { height: 8 },
-  gap12: { height: 12 },
-  gap16: { height: 16 },
-  gap20: { height: 20 },
-  gap24: { height: 24 },
 });

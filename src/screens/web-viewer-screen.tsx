@@ -27,6 +27,7 @@ import {
   OPTIONS_LABEL,
   RELOAD_ROW_LABEL,
 } from '../strings';
+import { Gap } from '../ui/gap';
 
 export interface WebViewerScreenProps {
   /** Read once, when the screen is first shown. */
@@ -182,9 +183,9 @@ function OptionsDialogContent({
       <Dialog.Title style={theme.dialogTheme.titleTextStyle}>{OPTIONS_LABEL}</Dialog.Title>
       <Dialog.Content>
         <Text style={theme.textTheme.labelLarge}>{DEVICE_NUMBER_LABEL}</Text>
-        <View style={styles.gap8} />
+        <Gap size="xs" />
         <DeviceNumberText deviceId={deviceId} align="start" />
-        <View style={styles.gap16} />
+        <Gap size="md" />
         <OptionsRow
           testID="copy-id-row"
           icon="content-copy"
@@ -265,6 +266,4 @@ const styles = StyleSheet.create({
   row: { paddingLeft: 0, paddingRight: 0 },
   rowContent: { paddingLeft: 0, paddingRight: 0 },
   rowIcon: { alignSelf: 'center' },
-  gap8: { height: 8 },
-  gap16: { height: 16 },
 });
