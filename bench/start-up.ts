@@ -1,0 +1,294 @@
+/**
+ * Start-up speed and bundle sizes, printed as figures; nothing here passes or fails on a number.
+ *
+ * Time to page, in Chromium, for three builds side by side: the kiosk, a bare page sending the
+ * same link request and opening the answer in a frame, and the framework floor (the same in a
+ * minimal React Native web app). Each at normal speed and with the CPU slowed four times, with
+ * the link answer at once and after a 150 ms round trip; a fresh profile for every start.
+ * Sizes: the web and Android Hermes bundles against a one-view entry exported the same way, and
+ * the assets an Android build carries.
+ */
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { launchChromium } from '../e2e/browser';
+import { ensureWebBuild, expoExport, PROJECT_ROOT } from '../scripts/web-build';
+import { startBackoffice } from '../tools/backoffice/server';
+import { DEMO_LINK_TOKEN } from '../tools/backoffice/settings';
+import { startLinkDelayProxy } from './link-delay-proxy';
+import { barePage, frameworkFloorProject, oneViewProject } from './stand-ins';
+import { MILESTONES, timeToPage, type Milestones } from './time-to-page';
+
+// The browser tests' port: their web build is reused when it is up to date.
+const PORT = Number(process.env.BENCH_PORT) || 47391;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
+const DEVICE_ID = 'bench-device-0001';
+const PAGE_PATH = '/demo/page';
+const ROUND_TRIP_MS = 150;
+
+const BUILDS = [
+  { key: 'bare', label: 'bare page', path: '/bare.html' },
+  { key: 'floor', label: 'framework floor', path: '/floor.html' },
+  { key: 'kiosk', label: 'kiosk', path: '/' },
+] as const;
+type BuildKey = (typeof BUILDS)[number]['key'];
+
+const CONDITIONS = [
+  { label: 'CPU 1x, at once', cpuSlowdown: 1, delay: 0 },
+  { label: `CPU 1x, ${ROUND_TRIP_MS} ms RTT`, cpuSlowdown: 1, delay: ROUND_TRIP_MS },
+  { label: 'CPU 4x, at once', cpuSlowdown: 4, delay: 0 },
+  { label: `CPU 4x, ${ROUND_TRIP_MS} ms RTT`, cpuSlowdown: 4, delay: ROUND_TRIP_MS },
+] as const;
+
+async function filesIn(dir: string, pattern: RegExp): Promise<string[]> {
+  const found: string[] = [];
+  const entries = await fs.readdir(dir, { withFileTypes: true }).catch(() => []);
+  for (const entry of entries) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await filesIn(full, pattern)));
+    else if (pattern.test(entry.name)) found.push(full);
+  }
+  return found;
+}
+
+async function totalSize(files: string[]): Promise<number> {
+  let total = 0;
+  for (const file of files) total += (await fs.stat(file)).size;
+  return total;
+}
+
+interface BundleSize {
+  bytes: number;
+  gzip: number;
+}
+
+async function bundleSize(outDir: string, platform: 'web' | 'android'): Promise<BundleSize> {
+  const pattern = platform === 'web' ? /\.js$/ : /\.(hbc|js)$/;
+  const files = await filesIn(path.join(outDir, '_expo', 'static', 'js', platform), pattern);
+  if (files.length === 0) throw new Error(`no ${platform} bundle in ${outDir}`);
+  let bytes = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const content = await fs.readFile(file);
+    bytes += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { bytes, gzip };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const ms = (value: number | null) => (value === null ? '-' : value.toFixed(0));
+
+/** Copies an export's page and bundle into the site under another page name. */
+async function addToSite(exportDir: string, site: string, pageName: string): Promise<void> {
+  await fs.cp(path.join(exportDir, '_expo'), path.join(site, '_expo'), { recursive: true });
+  await fs.copyFile(path.join(exportDir, 'index.html'), path.join(site, pageName));
+}
+
+async function build(work: string) {
+  const settings = { origin: ORIGIN, token: DEMO_LINK_TOKEN };
+  const kioskWeb = path.join(PROJECT_ROOT, 'artifacts', 'e2e-web');
+  const floor = path.join(work, 'floor');
+  const oneView = path.join(work, 'one-view');
+  await frameworkFloorProject(floor, DEMO_LINK_TOKEN);
+  await oneViewProject(oneView);
+  const out = {
+    kioskWeb,
+    kioskAndroid: path.join(work, 'kiosk-android'),
+    floorWeb: path.join(work, 'floor-web'),
+    oneViewWeb: path.join(work, 'one-view-web'),
+    oneViewAndroid: path.join(work, 'one-view-android'),
+  };
+  await ensureWebBuild(settings, kioskWeb);
+  await expoExport({ settings, platform: 'android', outDir: out.kioskAndroid });
+  await expoExport({ projectRoot: floor, platform: 'web', outDir: out.floorWeb });
+  await expoExport({ projectRoot: oneView, platform: 'web', outDir: out.oneViewWeb });
+  await expoExport({ projectRoot: oneView, platform: 'android', outDir: out.oneViewAndroid });
+  return out;
+}
+
+type Samples = Record<BuildKey, Milestones[]>[];
+
+async function measure(site: string, work: string): Promise<Samples> {
+  const backoffice = await startBackoffice({
+    port: 0,
+    dataDir: path.join(work, 'data'),
+    token: DEMO_LINK_TOKEN,
+    webRoot: site,
+  });
+  const proxy = await startLinkDelayProxy(PORT, backoffice.port);
+  const browser = await launchChromium();
+  const samples: Samples = CONDITIONS.map(() => ({ bare: [], floor: [], kiosk: [] }));
+  try {
+    await backoffice.registry.recordCall({
+      deviceId: DEVICE_ID,
+      displayInfo: 'bench',
+      machineName: 'bench',
+      appVersion: 1,
+      appType: 'Vareno',
+    });
+    await backoffice.registry.assignPage(DEVICE_ID, `${ORIGIN}${PAGE_PATH}`);
+    const start = (buildPath: string, cpuSlowdown: number) =>
+      timeToPage(browser, `${ORIGIN}${buildPath}`, PAGE_PATH, DEVICE_ID, { cpuSlowdown });
+    for (const b of BUILDS) await start(b.path, 1);
+    // Round after round, every build under every condition, so that all see the same machine.
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, condition] of CONDITIONS.entries()) {
+        proxy.linkDelayMs = condition.delay;
+        for (const b of BUILDS) samples[i]![b.key].push(await start(b.path, condition.cpuSlowdown));
+      }
+      process.stdout.write(`  round ${run + 1}/${RUNS}\r`);
+    }
+    process.stdout.write('\n');
+  } finally {
+    await browser.close();
+    await proxy.close();
+    await backoffice.close();
+  }
+  return samples;
+}
+
+function medianMilestones(runs: Milestones[]): Record<keyof Milestones, number | null> {
+  const result = {} as Record<keyof Milestones, number | null>;
+  for (const name of MILESTONES) {
+    const values = runs.map((r) => r[name]).filter((v): v is number => v !== null);
+    result[name] = values.length === 0 ? null : median(values);
+  }
+  return result;
+}
+
+function printTimes(samples: Samples): void {
+  const line = (label: string, cells: string[]) =>
+    console.log(label.padEnd(16) + cells.map((c) => c.padStart(21)).join(''));
+  console.log('');
+  console.log(
+    `== time to page: navigation to the assigned page loaded, ms (Chromium, median of ${RUNS}, fresh profile each)`,
+  );
+  line(
+    '',
+    CONDITIONS.map((c) => c.label),
+  );
+  const loaded = (i: number, key: BuildKey) => median(samples[i]![key].map((m) => m.loaded));
+  for (const b of BUILDS) {
+    line(
+      b.label,
+      CONDITIONS.map((_, i) => {
+        const runs = samples[i]![b.key].map((m) => m.loaded);
+        return `${ms(median(runs))} (${ms(Math.min(...runs))}-${ms(Math.max(...runs))})`;
+      }),
+    );
+  }
+  line(
+    'kiosk / bare',
+    CONDITIONS.map((_, i) => (loaded(i, 'kiosk') / loaded(i, 'bare')).toFixed(2)),
+  );
+  line(
+    'kiosk / floor',
+    CONDITIONS.map((_, i) => (loaded(i, 'kiosk') / loaded(i, 'floor')).toFixed(2)),
+  );
+  line(
+    'floor / bare',
+    CONDITIONS.map((_, i) => (loaded(i, 'floor') / loaded(i, 'bare')).toFixed(2)),
+  );
+
+  for (const key of ['kiosk', 'floor'] as const) {
+    console.log('');
+    console.log(
+      `== where the ${key === 'kiosk' ? "kiosk's" : "framework floor's"} time goes, median ms from navigation`,
+    );
+    const heads = [
+      'script in',
+      'script run',
+      'request sent',
+      'answer in',
+      'frame started',
+      'page loaded',
+    ];
+    console.log(''.padEnd(22) + heads.map((h) => h.padStart(14)).join(''));
+    for (const [i, condition] of CONDITIONS.entries()) {
+      const m = medianMilestones(samples[i]![key]);
+      console.log(
+        condition.label.padEnd(22) + MILESTONES.map((n) => ms(m[n]).padStart(14)).join(''),
+      );
+    }
+  }
+}
+
+async function printSizes(out: Awaited<ReturnType<typeof build>>): Promise<void> {
+  const row = (name: string, size: BundleSize, floor: BundleSize) =>
+    console.log(
+      `${name.padEnd(24)} ${kib(size.bytes).padStart(10)} ${kib(size.gzip).padStart(10)}` +
+        `    one-view ${kib(floor.bytes)} / ${kib(floor.gzip)}    ratio ${(size.bytes / floor.bytes).toFixed(2)}`,
+    );
+  console.log('');
+  console.log('== bundle sizes (bytes, gzip -9), against a one-view entry exported the same way');
+  row(
+    'web bundle (.js)',
+    await bundleSize(out.kioskWeb, 'web'),
+    await bundleSize(out.oneViewWeb, 'web'),
+  );
+  row(
+    'Android Hermes (.hbc)',
+    await bundleSize(out.kioskAndroid, 'android'),
+    await bundleSize(out.oneViewAndroid, 'android'),
+  );
+  const floorWeb = await bundleSize(out.floorWeb, 'web');
+  console.log(`framework floor web bundle: ${kib(floorWeb.bytes)} / ${kib(floorWeb.gzip)}`);
+  const webAssets = await filesIn(path.join(out.kioskWeb, 'assets'), /./);
+  console.log(
+    `web assets beside the bundle: ${kib(await totalSize(webAssets))} in ${webAssets.length} files`,
+  );
+  // The Android export names its assets by hash only; the web export's names carry the same hash.
+  const names = new Map<string, string>();
+  for (const file of webAssets) {
+    const match = /^(.*)\.([0-9a-f]{32})(\.[^.]+)$/.exec(path.basename(file));
+    if (match) names.set(match[2]!, match[1]! + match[3]!);
+  }
+  const apkAssets = await filesIn(path.join(out.kioskAndroid, 'assets'), /./);
+  const listed = await Promise.all(
+    apkAssets.map(
+      async (f) =>
+        `${names.get(path.basename(f)) ?? path.basename(f)} ${kib((await fs.stat(f)).size)}`,
+    ),
+  );
+  console.log(
+    `Android assets (into the APK): ${kib(await totalSize(apkAssets))} in ${apkAssets.length} files` +
+      (listed.length > 0 ? `: ${listed.join(', ')}` : ''),
+  );
+}
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  const work = await fs.mkdtemp(path.join(os.tmpdir(), 'vareno-bench-'));
+  try {
+    console.log('building the kiosk, the framework floor and the one-view entry ...');
+    const out = await build(work);
+    const site = path.join(work, 'site');
+    await fs.cp(out.kioskWeb, site, { recursive: true });
+    await fs.writeFile(path.join(site, 'bare.html'), barePage(DEMO_LINK_TOKEN));
+    await addToSite(out.floorWeb, site, 'floor.html');
+    console.log(
+      `starting each build ${RUNS} times under each of ${CONDITIONS.length} conditions ...`,
+    );
+    const samples = await measure(site, work);
+    printTimes(samples);
+    await printSizes(out);
+    console.log(`\n(bench took ${((Date.now() - began) / 1000).toFixed(0)} s)`);
+  } finally {
+    await fs.rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
