@@ -29,12 +29,19 @@ const DEVICE_ID = 'bench-device-0001';
 const PAGE_PATH = '/demo/page';
 const ROUND_TRIP_MS = 150;
 
-const BUILDS = [
+// Another web export of the kiosk built for the same origin (a copy of artifacts/e2e-web made
+// before a change), started alongside the others: an A/B in one run, on one machine state.
+const BASELINE = process.env.BENCH_BASELINE;
+
+type BuildKey = 'bare' | 'floor' | 'kiosk' | 'baseline';
+const BUILDS: readonly { key: BuildKey; label: string; path: string }[] = [
   { key: 'bare', label: 'bare page', path: '/bare.html' },
   { key: 'floor', label: 'framework floor', path: '/floor.html' },
   { key: 'kiosk', label: 'kiosk', path: '/' },
-] as const;
-type BuildKey = (typeof BUILDS)[number]['key'];
+  ...(BASELINE
+    ? [{ key: 'baseline' as const, label: 'kiosk baseline', path: '/baseline.html' }]
+    : []),
+];
 
 const CONDITIONS = [
   { label: 'CPU 1x, at once', cpuSlowdown: 1, delay: 0 },
@@ -127,7 +134,12 @@ async function measure(site: string, work: string): Promise<Samples> {
   });
   const proxy = await startLinkDelayProxy(PORT, backoffice.port);
   const browser = await launchChromium();
-  const samples: Samples = CONDITIONS.map(() => ({ bare: [], floor: [], kiosk: [] }));
+  const samples: Samples = CONDITIONS.map(() => ({
+    bare: [],
+    floor: [],
+    kiosk: [],
+    baseline: [],
+  }));
   try {
     await backoffice.registry.recordCall({
       deviceId: DEVICE_ID,
@@ -195,6 +207,12 @@ function printTimes(samples: Samples): void {
     'kiosk / floor',
     CONDITIONS.map((_, i) => (loaded(i, 'kiosk') / loaded(i, 'floor')).toFixed(2)),
   );
+  if (BASELINE) {
+    line(
+      'kiosk / baseline',
+      CONDITIONS.map((_, i) => (loaded(i, 'kiosk') / loaded(i, 'baseline')).toFixed(2)),
+    );
+  }
   line(
     'floor / bare',
     CONDITIONS.map((_, i) => (loaded(i, 'floor') / loaded(i, 'bare')).toFixed(2)),
@@ -276,6 +294,10 @@ async function main(): Promise<void> {
     await fs.cp(out.kioskWeb, site, { recursive: true });
     await fs.writeFile(path.join(site, 'bare.html'), barePage(DEMO_LINK_TOKEN));
     await addToSite(out.floorWeb, site, 'floor.html');
+    if (BASELINE) {
+      await addToSite(BASELINE, site, 'baseline.html');
+      await fs.cp(path.join(BASELINE, 'assets'), path.join(site, 'assets'), { recursive: true });
+    }
     console.log(
       `starting each build ${RUNS} times under each of ${CONDITIONS.length} conditions ...`,
     );

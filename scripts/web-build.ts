@@ -26,7 +26,14 @@ export interface ExportOptions {
   verbose?: boolean;
 }
 
-const CACHE_INPUTS = ['app.config.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const CACHE_INPUTS = [
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  '.env.production',
+  'package-lock.json',
+];
 const KEPT_CACHES = 4;
 
 /**
@@ -125,6 +132,7 @@ const INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  '.env.production',
   'package-lock.json',
 ];
 
