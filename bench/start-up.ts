@@ -8,7 +8,7 @@
  * Sizes: the web and Android Hermes bundles against a one-view entry exported the same way, and
  * the assets an Android build carries.
  */
-import { promises as fs } from 'node:fs';
+import { existsSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -218,11 +218,9 @@ function printTimes(samples: Samples): void {
     CONDITIONS.map((_, i) => (loaded(i, 'floor') / loaded(i, 'bare')).toFixed(2)),
   );
 
-  for (const key of ['kiosk', 'floor'] as const) {
+  for (const { key, label } of BUILDS.filter((b) => b.key !== 'bare')) {
     console.log('');
-    console.log(
-      `== where the ${key === 'kiosk' ? "kiosk's" : "framework floor's"} time goes, median ms from navigation`,
-    );
+    console.log(`== where the time goes: ${label}, median ms from navigation`);
     const heads = [
       'script in',
       'script run',
@@ -296,7 +294,9 @@ async function main(): Promise<void> {
     await addToSite(out.floorWeb, site, 'floor.html');
     if (BASELINE) {
       await addToSite(BASELINE, site, 'baseline.html');
-      await fs.cp(path.join(BASELINE, 'assets'), path.join(site, 'assets'), { recursive: true });
+      if (existsSync(path.join(BASELINE, 'assets'))) {
+        await fs.cp(path.join(BASELINE, 'assets'), path.join(site, 'assets'), { recursive: true });
+      }
     }
     console.log(
       `starting each build ${RUNS} times under each of ${CONDITIONS.length} conditions ...`,

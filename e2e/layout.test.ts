@@ -3,7 +3,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildColorScheme } from '../src/theme/color-scheme';
+import { colorScheme } from '../src/theme/color-scheme';
 import type { Backoffice } from '../tools/backoffice/server';
 import { launchChromium } from './browser';
 import {
@@ -15,7 +15,7 @@ import {
   waitUntilOpaque,
 } from './fixture';
 
-const scheme = buildColorScheme();
+const scheme = colorScheme;
 
 function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
