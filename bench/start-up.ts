@@ -7,8 +7,14 @@
  * the link answer at once and after a 150 ms round trip; a fresh profile for every start.
  * Sizes: the web and Android Hermes bundles against a one-view entry exported the same way, and
  * the assets an Android build carries.
+ *
+ * BENCH_BASELINE=<git ref> also builds the kiosk as it was at that commit and starts it alongside:
+ * an A/B of a change in one run, on one machine state. BENCH_RUNS sets the starts per build and
+ * condition (9 by default), BENCH_PORT the preferred port.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,16 +27,13 @@ import { startLinkDelayProxy } from './link-delay-proxy';
 import { barePage, frameworkFloorProject, oneViewProject } from './stand-ins';
 import { MILESTONES, timeToPage, type Milestones } from './time-to-page';
 
-// The browser tests' port: their web build is reused when it is up to date.
-const PORT = Number(process.env.BENCH_PORT) || 47391;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+// Not the browser tests' port, so that a bench and a test run can share the machine.
+const PREFERRED_PORT = Number(process.env.BENCH_PORT) || 47392;
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const DEVICE_ID = 'bench-device-0001';
 const PAGE_PATH = '/demo/page';
 const ROUND_TRIP_MS = 150;
 
-// Another web export of the kiosk built for the same origin (a copy of artifacts/e2e-web made
-// before a change), started alongside the others: an A/B in one run, on one machine state.
 const BASELINE = process.env.BENCH_BASELINE;
 
 type BuildKey = 'bare' | 'floor' | 'kiosk' | 'baseline';
@@ -39,7 +42,7 @@ const BUILDS: readonly { key: BuildKey; label: string; path: string }[] = [
   { key: 'floor', label: 'framework floor', path: '/floor.html' },
   { key: 'kiosk', label: 'kiosk', path: '/' },
   ...(BASELINE
-    ? [{ key: 'baseline' as const, label: 'kiosk baseline', path: '/baseline.html' }]
+    ? [{ key: 'baseline' as const, label: `kiosk at ${BASELINE}`, path: '/baseline.html' }]
     : []),
 ];
 
@@ -101,9 +104,35 @@ async function addToSite(exportDir: string, site: string, pageName: string): Pro
   await fs.copyFile(path.join(exportDir, 'index.html'), path.join(site, pageName));
 }
 
-async function build(work: string) {
-  const settings = { origin: ORIGIN, token: DEMO_LINK_TOKEN };
-  const kioskWeb = path.join(PROJECT_ROOT, 'artifacts', 'e2e-web');
+function freePort(wanted: number): Promise<number> {
+  const probe = (port: number) =>
+    new Promise<number | null>((resolve) => {
+      const server = createServer();
+      server.once('error', () => resolve(null));
+      server.listen(port, '127.0.0.1', () => {
+        const address = server.address();
+        server.close(() => resolve(typeof address === 'object' && address ? address.port : null));
+      });
+    });
+  return probe(wanted).then(
+    async (port) => port ?? (await probe(0)) ?? Promise.reject(new Error('no free port')),
+  );
+}
+
+/** The app's tracked files at a commit, in a folder of their own, with the app's packages. */
+async function checkout(ref: string, dir: string): Promise<void> {
+  await fs.mkdir(dir, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', ref], {
+    cwd: PROJECT_ROOT,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  await fs.symlink(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+async function build(work: string, origin: string) {
+  const settings = { origin, token: DEMO_LINK_TOKEN };
+  const kioskWeb = path.join(PROJECT_ROOT, 'artifacts', 'bench-web');
   const floor = path.join(work, 'floor');
   const oneView = path.join(work, 'one-view');
   await frameworkFloorProject(floor, DEMO_LINK_TOKEN);
@@ -114,25 +143,32 @@ async function build(work: string) {
     floorWeb: path.join(work, 'floor-web'),
     oneViewWeb: path.join(work, 'one-view-web'),
     oneViewAndroid: path.join(work, 'one-view-android'),
+    baselineWeb: BASELINE ? path.join(work, 'baseline-web') : null,
   };
   await ensureWebBuild(settings, kioskWeb);
   await expoExport({ settings, platform: 'android', outDir: out.kioskAndroid });
   await expoExport({ projectRoot: floor, platform: 'web', outDir: out.floorWeb });
   await expoExport({ projectRoot: oneView, platform: 'web', outDir: out.oneViewWeb });
   await expoExport({ projectRoot: oneView, platform: 'android', outDir: out.oneViewAndroid });
+  if (BASELINE && out.baselineWeb) {
+    const source = path.join(work, 'baseline-src');
+    await checkout(BASELINE, source);
+    await expoExport({ settings, projectRoot: source, platform: 'web', outDir: out.baselineWeb });
+  }
   return out;
 }
 
 type Samples = Record<BuildKey, Milestones[]>[];
 
-async function measure(site: string, work: string): Promise<Samples> {
+async function measure(site: string, work: string, port: number): Promise<Samples> {
+  const origin = `http://127.0.0.1:${port}`;
   const backoffice = await startBackoffice({
     port: 0,
     dataDir: path.join(work, 'data'),
     token: DEMO_LINK_TOKEN,
     webRoot: site,
   });
-  const proxy = await startLinkDelayProxy(PORT, backoffice.port);
+  const proxy = await startLinkDelayProxy(port, backoffice.port);
   const browser = await launchChromium();
   const samples: Samples = CONDITIONS.map(() => ({
     bare: [],
@@ -148,9 +184,9 @@ async function measure(site: string, work: string): Promise<Samples> {
       appVersion: 1,
       appType: 'Vareno',
     });
-    await backoffice.registry.assignPage(DEVICE_ID, `${ORIGIN}${PAGE_PATH}`);
+    await backoffice.registry.assignPage(DEVICE_ID, `${origin}${PAGE_PATH}`);
     const start = (buildPath: string, cpuSlowdown: number) =>
-      timeToPage(browser, `${ORIGIN}${buildPath}`, PAGE_PATH, DEVICE_ID, { cpuSlowdown });
+      timeToPage(browser, `${origin}${buildPath}`, PAGE_PATH, DEVICE_ID, { cpuSlowdown });
     for (const b of BUILDS) await start(b.path, 1);
     // Round after round, every build under every condition, so that all see the same machine.
     for (let run = 0; run < RUNS; run++) {
@@ -259,6 +295,12 @@ async function printSizes(out: Awaited<ReturnType<typeof build>>): Promise<void>
   );
   const floorWeb = await bundleSize(out.floorWeb, 'web');
   console.log(`framework floor web bundle: ${kib(floorWeb.bytes)} / ${kib(floorWeb.gzip)}`);
+  if (out.baselineWeb) {
+    const baseline = await bundleSize(out.baselineWeb, 'web');
+    console.log(
+      `baseline (${BASELINE}) web bundle: ${kib(baseline.bytes)} / ${kib(baseline.gzip)}`,
+    );
+  }
   const webAssets = await filesIn(path.join(out.kioskWeb, 'assets'), /./);
   console.log(
     `web assets beside the bundle: ${kib(await totalSize(webAssets))} in ${webAssets.length} files`,
@@ -286,22 +328,25 @@ async function main(): Promise<void> {
   const began = Date.now();
   const work = await fs.mkdtemp(path.join(os.tmpdir(), 'vareno-bench-'));
   try {
+    const port = await freePort(PREFERRED_PORT);
     console.log('building the kiosk, the framework floor and the one-view entry ...');
-    const out = await build(work);
+    const out = await build(work, `http://127.0.0.1:${port}`);
     const site = path.join(work, 'site');
     await fs.cp(out.kioskWeb, site, { recursive: true });
     await fs.writeFile(path.join(site, 'bare.html'), barePage(DEMO_LINK_TOKEN));
     await addToSite(out.floorWeb, site, 'floor.html');
-    if (BASELINE) {
-      await addToSite(BASELINE, site, 'baseline.html');
-      if (existsSync(path.join(BASELINE, 'assets'))) {
-        await fs.cp(path.join(BASELINE, 'assets'), path.join(site, 'assets'), { recursive: true });
+    if (out.baselineWeb) {
+      await addToSite(out.baselineWeb, site, 'baseline.html');
+      if (existsSync(path.join(out.baselineWeb, 'assets'))) {
+        await fs.cp(path.join(out.baselineWeb, 'assets'), path.join(site, 'assets'), {
+          recursive: true,
+        });
       }
     }
     console.log(
       `starting each build ${RUNS} times under each of ${CONDITIONS.length} conditions ...`,
     );
-    const samples = await measure(site, work);
+    const samples = await measure(site, work, port);
     printTimes(samples);
     await printSizes(out);
     console.log(`\n(bench took ${((Date.now() - began) / 1000).toFixed(0)} s)`);

@@ -165,7 +165,7 @@ describe('failure screen layout', () => {
         cairoLoaded: document.fonts.check('16px Cairo_400Regular'),
         numberFont: style(document.querySelector('[data-testid="device-id"]')!).fontFamily,
         panelColor: style(panel).backgroundColor,
-        iconColor: style(box.firstElementChild!).color,
+        iconColor: style(box.firstElementChild!.querySelector('path')!).fill,
       };
     });
     assert.equal(look.dir, 'rtl');

@@ -8,6 +8,7 @@ import { GateScreen } from './screens/gate-screen';
 import { CAIRO_FONT_FILES } from './theme/fonts';
 import { varenoTheme } from './theme/theme';
 import { DirectionWrapper } from './ui/direction-wrapper';
+import { PAPER_SETTINGS } from './ui/icons/paper-icons';
 import { MessageBarProvider } from './ui/message-bar';
 
 /** The shell: one light theme, Arabic, right to left, the gate as its only page. */
@@ -19,7 +20,7 @@ export function VarenoApp() {
     // The metrics known at launch, so the first frame is not held back waiting for them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <DirectionWrapper>
-        <PaperProvider theme={varenoTheme}>
+        <PaperProvider theme={varenoTheme} settings={PAPER_SETTINGS}>
           <MessageBarProvider>
             <StatusBar style="dark" />
             <GateScreen />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -17,6 +16,7 @@ import { PageView, type PageViewController, type PageViewSource } from '../platf
 import { useVarenoTheme } from '../theme/theme';
 import { useCopyDeviceId } from '../ui/copy-device-id';
 import { DeviceNumberText } from '../ui/device-number-text';
+import { MaterialIcon } from '../ui/icons/material-icon';
 import { physicalRightInset, startEndMargins } from '../ui/sides';
 import { parseStartAddress, startRequestUri, type StartAddress } from './start-address';
 import { WEB_VIEWER_SETTINGS } from './web-viewer-settings';
@@ -139,7 +139,7 @@ const OptionsButton = memo(function OptionsButton({ onPress }: { onPress: () => 
             testID="options-button"
             accessibilityLabel={OPTIONS_LABEL}
             style={styles.optionsButton}
-            icon={({ size }) => <MaterialIcons name="more-vert" size={size} color="#FFFFFF" />}
+            icon={({ size }) => <MaterialIcon name="more-vert" size={size} color="#FFFFFF" />}
             onPress={onPress}
           />
         </Tooltip>
@@ -246,7 +246,7 @@ function RowIcon({ name, color }: { name: 'content-copy' | 'refresh'; color: str
     <List.Icon
       color={color}
       style={[styles.rowIcon, startEndMargins(0, ROW_ICON_GAP)]}
-      icon={({ size }) => <MaterialIcons name={name} size={size} color={color} />}
+      icon={({ size }) => <MaterialIcon name={name} size={size} color={color} />}
     />
   );
 }
