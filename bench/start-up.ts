@@ -14,7 +14,6 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,7 +22,7 @@ import { launchChromium } from '../e2e/browser';
 import { ensureWebBuild, expoExport, PROJECT_ROOT } from '../scripts/web-build';
 import { startBackoffice } from '../tools/backoffice/server';
 import { DEMO_LINK_TOKEN } from '../tools/backoffice/settings';
-import { startLinkDelayProxy } from './link-delay-proxy';
+import { startLinkDelayProxy, type LinkDelayProxy } from './link-delay-proxy';
 import { barePage, frameworkFloorProject, oneViewProject } from './stand-ins';
 import { MILESTONES, timeToPage, type Milestones } from './time-to-page';
 
@@ -104,21 +103,6 @@ async function addToSite(exportDir: string, site: string, pageName: string): Pro
   await fs.copyFile(path.join(exportDir, 'index.html'), path.join(site, pageName));
 }
 
-function freePort(wanted: number): Promise<number> {
-  const probe = (port: number) =>
-    new Promise<number | null>((resolve) => {
-      const server = createServer();
-      server.once('error', () => resolve(null));
-      server.listen(port, '127.0.0.1', () => {
-        const address = server.address();
-        server.close(() => resolve(typeof address === 'object' && address ? address.port : null));
-      });
-    });
-  return probe(wanted).then(
-    async (port) => port ?? (await probe(0)) ?? Promise.reject(new Error('no free port')),
-  );
-}
-
 /** The app's tracked files at a commit, in a folder of their own, with the app's packages. */
 async function checkout(ref: string, dir: string): Promise<void> {
   await fs.mkdir(dir, { recursive: true });
@@ -160,15 +144,15 @@ async function build(work: string, origin: string) {
 
 type Samples = Record<BuildKey, Milestones[]>[];
 
-async function measure(site: string, work: string, port: number): Promise<Samples> {
-  const origin = `http://127.0.0.1:${port}`;
+async function measure(site: string, work: string, proxy: LinkDelayProxy): Promise<Samples> {
+  const origin = `http://127.0.0.1:${proxy.port}`;
   const backoffice = await startBackoffice({
     port: 0,
     dataDir: path.join(work, 'data'),
     token: DEMO_LINK_TOKEN,
     webRoot: site,
   });
-  const proxy = await startLinkDelayProxy(port, backoffice.port);
+  proxy.upstreamPort = backoffice.port;
   const browser = await launchChromium();
   const samples: Samples = CONDITIONS.map(() => ({
     bare: [],
@@ -199,7 +183,7 @@ async function measure(site: string, work: string, port: number): Promise<Sample
     process.stdout.write('\n');
   } finally {
     await browser.close();
-    await proxy.close();
+    proxy.upstreamPort = null;
     await backoffice.close();
   }
   return samples;
@@ -328,27 +312,32 @@ async function main(): Promise<void> {
   const began = Date.now();
   const work = await fs.mkdtemp(path.join(os.tmpdir(), 'vareno-bench-'));
   try {
-    const port = await freePort(PREFERRED_PORT);
-    console.log('building the kiosk, the framework floor and the one-view entry ...');
-    const out = await build(work, `http://127.0.0.1:${port}`);
-    const site = path.join(work, 'site');
-    await fs.cp(out.kioskWeb, site, { recursive: true });
-    await fs.writeFile(path.join(site, 'bare.html'), barePage(DEMO_LINK_TOKEN));
-    await addToSite(out.floorWeb, site, 'floor.html');
-    if (out.baselineWeb) {
-      await addToSite(out.baselineWeb, site, 'baseline.html');
-      if (existsSync(path.join(out.baselineWeb, 'assets'))) {
-        await fs.cp(path.join(out.baselineWeb, 'assets'), path.join(site, 'assets'), {
-          recursive: true,
-        });
+    // Listening from the start, so that the port the builds carry stays ours.
+    const proxy = await startLinkDelayProxy(PREFERRED_PORT);
+    try {
+      console.log('building the kiosk, the framework floor and the one-view entry ...');
+      const out = await build(work, `http://127.0.0.1:${proxy.port}`);
+      const site = path.join(work, 'site');
+      await fs.cp(out.kioskWeb, site, { recursive: true });
+      await fs.writeFile(path.join(site, 'bare.html'), barePage(DEMO_LINK_TOKEN));
+      await addToSite(out.floorWeb, site, 'floor.html');
+      if (out.baselineWeb) {
+        await addToSite(out.baselineWeb, site, 'baseline.html');
+        if (existsSync(path.join(out.baselineWeb, 'assets'))) {
+          await fs.cp(path.join(out.baselineWeb, 'assets'), path.join(site, 'assets'), {
+            recursive: true,
+          });
+        }
       }
+      console.log(
+        `starting each build ${RUNS} times under each of ${CONDITIONS.length} conditions ...`,
+      );
+      const samples = await measure(site, work, proxy);
+      printTimes(samples);
+      await printSizes(out);
+    } finally {
+      await proxy.close();
     }
-    console.log(
-      `starting each build ${RUNS} times under each of ${CONDITIONS.length} conditions ...`,
-    );
-    const samples = await measure(site, work, port);
-    printTimes(samples);
-    await printSizes(out);
     console.log(`\n(bench took ${((Date.now() - began) / 1000).toFixed(0)} s)`);
   } finally {
     await fs.rm(work, { recursive: true, force: true });
