@@ -275,6 +275,9 @@ export function makeExpoConfig(
       './plugins/with-arabic-locale',
       './plugins/with-light-theme',
       './plugins/with-cleartext-traffic',
+      './plugins/with-web-view-settings',
+      ['./plugins/with-keep-screen-on', { enabled: settings.keepAwake }],
+      ['./plugins/with-home-screen', { enabled: settings.homeScreen }],
     ],
     extra: {
       vareno: settings,
