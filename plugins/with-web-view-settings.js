@@ -7,7 +7,8 @@ const fs = require('fs');
 const path = require('path');
 const { CodeGenerator, withDangerousMod, withMainApplication } = require('expo/config-plugins');
 
-const SOURCE_DIR = path.join(__dirname, 'android', 'webview');
+// Found through require so that it is relative to this file, wherever prebuild runs from.
+const SOURCE_DIR = path.dirname(require.resolve('./android/webview/VarenoWebViewPackage.kt'));
 const KOTLIN_PACKAGE = 'com.example.vareno.webview';
 const OUR_PACKAGE_CLASS = `${KOTLIN_PACKAGE}.VarenoWebViewPackage`;
 const LIBRARY_PACKAGE_CLASS = 'com.reactnativecommunity.webview.RNCWebViewPackage';

@@ -300,10 +300,28 @@ describe('the Expo config for Android', () => {
     './plugins/with-arabic-locale',
     './plugins/with-light-theme',
     './plugins/with-cleartext-traffic',
+    './plugins/with-web-view-settings',
   ])('applies %s, a config plugin function', (name) => {
     expect(plugin(name)).toBeUndefined();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     expect(typeof require(path.join(ROOT, name))).toBe('function');
+  });
+
+  test.each<[string, Env, { keepScreenOn: boolean; homeScreen: boolean }]>([
+    ['unset', {}, { keepScreenOn: false, homeScreen: false }],
+    ['keep awake on', { VARENO_KEEP_AWAKE: 'on' }, { keepScreenOn: true, homeScreen: false }],
+    ['home screen on', { VARENO_HOME_SCREEN: 'yes' }, { keepScreenOn: false, homeScreen: true }],
+    [
+      'both on, lock task too',
+      { VARENO_KEEP_AWAKE: '1', VARENO_HOME_SCREEN: 'true', VARENO_LOCK_TASK: 'on' },
+      { keepScreenOn: true, homeScreen: true },
+    ],
+  ])('gives the native switches to their plugins: %s', (_case, env, expected) => {
+    const switched = makeExpoConfig({}, { ...VALID, ...env });
+    const props = (name: string) =>
+      (switched.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
+    expect(props('./plugins/with-keep-screen-on')).toEqual({ enabled: expected.keepScreenOn });
+    expect(props('./plugins/with-home-screen')).toEqual({ enabled: expected.homeScreen });
   });
 
   test('hands the settings to the app', () => {
@@ -401,4 +419,127 @@ describe('the code our plugins add to MainApplication.kt', () => {
       expect(() => add(MAIN_APPLICATION, 'java')).toThrow(/Kotlin/);
     },
   );
+});
+
+describe('the package list our web view plugin edits in MainApplication.kt', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugin = require('../plugins/with-web-view-settings');
+  const replaceWebViewPackage: (src: string, language: string) => string =
+    plugin.replaceWebViewPackage;
+  // The shape of the template's host.
+  const MAIN_APPLICATION = [
+    '  override val reactHost: ReactHost by lazy {',
+    '    ExpoReactHostFactory.getDefaultReactHost(',
+    '      context = applicationContext,',
+    '      packageList =',
+    '        PackageList(this).packages.apply {',
+    '          // add(MyReactNativePackage())',
+    '        }',
+    '    )',
+    '  }',
+  ].join('\n');
+
+  test("puts our package in the library's place inside the package list, once", () => {
+    const once = replaceWebViewPackage(MAIN_APPLICATION, 'kt');
+    expect(replaceWebViewPackage(once, 'kt')).toBe(once);
+    const block = once.slice(once.indexOf('.packages.apply {'), once.indexOf('// add('));
+    expect(block).toContain(`removeAll { it is ${plugin.LIBRARY_PACKAGE_CLASS} }`);
+    expect(block).toContain(`add(${plugin.OUR_PACKAGE_CLASS}())`);
+    expect(once.match(/removeAll/g)).toHaveLength(1);
+  });
+
+  test('copies every Kotlin file of plugins/android/webview, in the package it declares', () => {
+    const files: string[] = plugin.kotlinSourceFiles();
+    expect(files).toEqual(['PageSettings.kt', 'VarenoWebViewPackage.kt']);
+    for (const name of files) {
+      const text = fs.readFileSync(path.join(ROOT, 'plugins/android/webview', name), 'utf8');
+      expect(text.startsWith(`package ${plugin.KOTLIN_PACKAGE}\n`)).toBe(true);
+    }
+  });
+
+  test('refuses a Java MainApplication and a template without the package list', () => {
+    expect(() => replaceWebViewPackage(MAIN_APPLICATION, 'java')).toThrow(/Kotlin/);
+    expect(() => replaceWebViewPackage('class MainApplication', 'kt')).toThrow(/PackageList/);
+  });
+});
+
+describe('the kiosk switches our plugins write into the native project', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const homeScreen = require('../plugins/with-home-screen');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const keepScreenOn = require('../plugins/with-keep-screen-on');
+  const setKeepScreenOn: (src: string, language: string, enabled: boolean) => string =
+    keepScreenOn.setKeepScreenOn;
+
+  const launcherFilter = () => ({
+    action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+  });
+  const manifest = () => ({
+    manifest: {
+      $: {},
+      application: [
+        {
+          $: { 'android:name': '.MainApplication' },
+          activity: [
+            { $: { 'android:name': '.MainActivity' }, 'intent-filter': [launcherFilter()] },
+          ],
+        },
+      ],
+    },
+  });
+  type Filter = { category?: { $: Record<string, string> }[] };
+  const filtersOf = (m: ReturnType<typeof manifest>) =>
+    m.manifest.application[0].activity[0]['intent-filter'] as Filter[];
+  const categoriesOf = (filter: Filter) => (filter.category ?? []).map((c) => c.$['android:name']);
+
+  test('home screen on: one filter with MAIN, HOME and DEFAULT beside the launcher one', () => {
+    const once = homeScreen.setHomeScreen(manifest(), true);
+    const twice = homeScreen.setHomeScreen(once, true);
+    const filters = filtersOf(twice);
+    expect(filters).toHaveLength(2);
+    expect(filters[0]).toEqual(launcherFilter());
+    expect(categoriesOf(filters[1])).toEqual([
+      'android.intent.category.HOME',
+      'android.intent.category.DEFAULT',
+    ]);
+  });
+
+  test('home screen off: the launcher filter alone, also over an earlier build with it on', () => {
+    const off = homeScreen.setHomeScreen(homeScreen.setHomeScreen(manifest(), true), false);
+    expect(filtersOf(off)).toEqual([launcherFilter()]);
+    expect(homeScreen.setHomeScreen(manifest(), false)).toEqual(manifest());
+  });
+
+  const MAIN_ACTIVITY = [
+    'class MainActivity : ReactActivity() {',
+    '  override fun onCreate(savedInstanceState: Bundle?) {',
+    '    setTheme(R.style.AppTheme);',
+    '    super.onCreate(null)',
+    '  }',
+    '}',
+  ].join('\n');
+
+  test('keep awake on: the window flag once, right after super.onCreate', () => {
+    const once = setKeepScreenOn(MAIN_ACTIVITY, 'kt', true);
+    expect(setKeepScreenOn(once, 'kt', true)).toBe(once);
+    const lines = once.split('\n');
+    const superCall = lines.indexOf('    super.onCreate(null)');
+    expect(lines[superCall + 2]).toBe(
+      '    window.addFlags(android.view.WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON)',
+    );
+    expect(once.match(/FLAG_KEEP_SCREEN_ON/g)).toHaveLength(1);
+  });
+
+  test('keep awake off: MainActivity as the template has it, also over an earlier build', () => {
+    expect(setKeepScreenOn(MAIN_ACTIVITY, 'kt', false)).toBe(MAIN_ACTIVITY);
+    const on = setKeepScreenOn(MAIN_ACTIVITY, 'kt', true);
+    expect(setKeepScreenOn(on, 'kt', false)).toBe(MAIN_ACTIVITY);
+  });
+
+  test('the plugins refuse a missing switch and a Java MainActivity', () => {
+    expect(() => homeScreen({}, {})).toThrow(/enabled/);
+    expect(() => keepScreenOn({}, undefined)).toThrow(/enabled/);
+    expect(() => setKeepScreenOn(MAIN_ACTIVITY, 'java', true)).toThrow(/Kotlin/);
+  });
 });

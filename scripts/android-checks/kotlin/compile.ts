@@ -44,7 +44,8 @@ const LIBRARY_KOTLIN_FILES = [
  * React Native's prop names, which the view managers' Java annotations use: only its constants,
  * copied from the source (the rest of the file needs much of React Native).
  */
-const VIEW_PROPS = 'react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/ViewProps.kt';
+const VIEW_PROPS =
+  'react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/ViewProps.kt';
 /** Libraries whose Java specs React Native's codegen writes at build time (their codegenConfig). */
 const CODEGEN_LIBRARIES = ['react-native-webview'];
 /** Templates of the Java that the React Native Gradle plugin generates into the app. */
@@ -81,7 +82,9 @@ function gradlePluginTemplate(task: string): string {
   if (start < 0 || end < 0) throw new Error(`no generatedFileContentsTemplate in ${task}.kt`);
   const lines = source.slice(start + 3, end).split('\n');
   const indent = Math.min(
-    ...lines.filter((line) => line.trim() !== '').map((line) => line.length - line.trimStart().length),
+    ...lines
+      .filter((line) => line.trim() !== '')
+      .map((line) => line.length - line.trimStart().length),
   );
   return lines.map((line) => line.slice(indent)).join('\n');
 }
@@ -114,7 +117,10 @@ function writeGeneratedJava(appDir: string, androidPackage: string, outDir: stri
   const values = path.join(appDir, 'android/app/src/main/res/values');
   const ids = (names: string[]) =>
     names
-      .map((name, index) => `    public static final int ${name.replace(/\./g, '_')} = ${0x7f010000 + index};`)
+      .map(
+        (name, index) =>
+          `    public static final int ${name.replace(/\./g, '_')} = ${0x7f010000 + index};`,
+      )
       .join('\n');
   files[path.join(packageDir, 'R.java')] = [
     `package ${androidPackage};`,
@@ -146,7 +152,9 @@ interface CodegenConfig {
 /** Runs React Native's codegen for a library as its Gradle build does; returns the Java it wrote. */
 function writeCodegenJava(library: string, outDir: string): { run: ToolRun; files: string[] } {
   const libraryDir = path.join(NODE_MODULES, library);
-  const { codegenConfig } = JSON.parse(readFileSync(path.join(libraryDir, 'package.json'), 'utf8')) as {
+  const { codegenConfig } = JSON.parse(
+    readFileSync(path.join(libraryDir, 'package.json'), 'utf8'),
+  ) as {
     codegenConfig: CodegenConfig;
   };
   const target = path.join(outDir, library);
@@ -180,12 +188,21 @@ function writeCodegenJava(library: string, outDir: string): { run: ToolRun; file
 
 function writeViewPropsConstants(outDir: string): string {
   const source = readFileSync(path.join(NODE_MODULES, VIEW_PROPS), 'utf8');
-  const constants = source.split('\n').filter((line) => /^\s*public const val \w+: \w+ = /.test(line));
+  const constants = source
+    .split('\n')
+    .filter((line) => /^\s*public const val \w+: \w+ = /.test(line));
   const file = path.join(outDir, 'ViewProps.kt');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(
     file,
-    ['package com.facebook.react.uimanager', '', 'public object ViewProps {', ...constants, '}', ''].join('\n'),
+    [
+      'package com.facebook.react.uimanager',
+      '',
+      'public object ViewProps {',
+      ...constants,
+      '}',
+      '',
+    ].join('\n'),
   );
   return file;
 }
@@ -202,7 +219,12 @@ function run(command: string, args: string[]): ToolRun {
 }
 
 /** Runs a tool with its file list in an argument file, as the lists run long. */
-function runWithArgFile(command: string, args: string[], files: string[], argFile: string): ToolRun {
+function runWithArgFile(
+  command: string,
+  args: string[],
+  files: string[],
+  argFile: string,
+): ToolRun {
   writeFileSync(argFile, files.map((file) => JSON.stringify(file)).join('\n'));
   return run(command, [...args, `@${argFile}`]);
 }
@@ -259,7 +281,8 @@ export function compileKotlin(sources: KotlinSources): KotlinCompilation {
   );
   const ownKotlin = [...moduleKotlinFiles(appDir), ...generatedKotlinFiles(appDir)];
   const notRun: ToolRun = { ok: false, output: 'not run' };
-  if (!javaStubs.ok) return { javaStubs, codegen: notRun, kotlin: notRun, runtimeClassPath, ownKotlin };
+  if (!javaStubs.ok)
+    return { javaStubs, codegen: notRun, kotlin: notRun, runtimeClassPath, ownKotlin };
 
   const codegenRuns = CODEGEN_LIBRARIES.map((library) =>
     writeCodegenJava(library, path.join(outDir, 'codegen')),

@@ -19,20 +19,9 @@ class AsyncFunctionBuilder(@PublishedApi internal val name: String) { // stub: n
   inline fun <reified R, reified P0, reified P1, reified P2> SuspendBody(crossinline block: suspend (p0: P0, p1: P1, p2: P2) -> R): SuspendFunctionComponent {
     return SuspendFunctionComponent(name)
   }
-
-  inline infix fun <reified R> Coroutine(crossinline block: suspend () -> R): BaseAsyncFunctionComponent {
-    return SuspendBody(block)
-  }
-
-  inline infix fun <reified R, reified P0> Coroutine(crossinline block: suspend (p0: P0) -> R): BaseAsyncFunctionComponent {
-    return SuspendBody(block)
-  }
-
-  inline infix fun <reified R, reified P0, reified P1> Coroutine(crossinline block: suspend (p0: P0, p1: P1) -> R): BaseAsyncFunctionComponent {
-    return SuspendBody(block)
-  }
-
-  inline infix fun <reified R, reified P0, reified P1, reified P2> Coroutine(crossinline block: suspend (p0: P0, p1: P1, p2: P2) -> R): BaseAsyncFunctionComponent {
-    return SuspendBody(block)
-  }
 }
+
+inline infix fun <reified R> AsyncFunctionBuilder.Coroutine(crossinline block: suspend () -> R) = SuspendBody(block)
+inline infix fun <reified R, reified P0> AsyncFunctionBuilder.Coroutine(crossinline block: suspend (P0) -> R) = SuspendBody(block)
+inline infix fun <reified R, reified P0, reified P1> AsyncFunctionBuilder.Coroutine(crossinline block: suspend (P0, P1) -> R) = SuspendBody(block)
+inline infix fun <reified R, reified P0, reified P1, reified P2> AsyncFunctionBuilder.Coroutine(crossinline block: suspend (P0, P1, P2) -> R) = SuspendBody(block)
