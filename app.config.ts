@@ -276,6 +276,7 @@ export function makeExpoConfig(
       './plugins/with-light-theme',
       './plugins/with-cleartext-traffic',
       './plugins/with-web-view-settings',
+      './plugins/with-release-signing',
       ['./plugins/with-keep-screen-on', { enabled: settings.keepAwake }],
       ['./plugins/with-home-screen', { enabled: settings.homeScreen }],
     ],

@@ -301,6 +301,7 @@ describe('the Expo config for Android', () => {
     './plugins/with-light-theme',
     './plugins/with-cleartext-traffic',
     './plugins/with-web-view-settings',
+    './plugins/with-release-signing',
   ])('applies %s, a config plugin function', (name) => {
     expect(plugin(name)).toBeUndefined();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -541,5 +542,53 @@ describe('the kiosk switches our plugins write into the native project', () => {
     expect(() => homeScreen({}, {})).toThrow(/enabled/);
     expect(() => keepScreenOn({}, undefined)).toThrow(/enabled/);
     expect(() => setKeepScreenOn(MAIN_ACTIVITY, 'java', true)).toThrow(/Kotlin/);
+  });
+});
+
+describe('the release signing our plugin adds to app/build.gradle', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { addReleaseSigning } = require('../plugins/with-release-signing');
+  // The shape of the template's signing part.
+  const APP_GRADLE = [
+    'android {',
+    '    signingConfigs {',
+    '        debug {',
+    "            storeFile file('debug.keystore')",
+    '        }',
+    '    }',
+    '    buildTypes {',
+    '        debug {',
+    '            signingConfig signingConfigs.debug',
+    '        }',
+    '        release {',
+    '            // Caution! In production, you need to generate your own keystore file.',
+    '            // see https://reactnative.dev/docs/signed-apk-android.',
+    '            signingConfig signingConfigs.debug',
+    '            minifyEnabled false',
+    '        }',
+    '    }',
+    '}',
+  ].join('\n');
+
+  test('reads the key from the environment and uses it for release only, once', () => {
+    const once: string = addReleaseSigning(APP_GRADLE, 'groovy');
+    expect(addReleaseSigning(once, 'groovy')).toBe(once);
+    const configs = once.slice(once.indexOf('signingConfigs {'), once.indexOf('buildTypes {'));
+    expect(configs).toContain("System.getenv('VARENO_KEYSTORE')");
+    expect(configs).toContain("System.getenv('VARENO_KEYSTORE_PASSWORD')");
+    // No password or key path is written into the project.
+    expect(configs).not.toMatch(/storePassword '/);
+    const release = once.slice(once.indexOf('        release {\n            // Caution'));
+    const debugKey = release.indexOf('signingConfig signingConfigs.debug');
+    const releaseKey = release.indexOf('signingConfig signingConfigs.release');
+    expect(debugKey).toBeGreaterThan(0);
+    expect(releaseKey).toBeGreaterThan(debugKey);
+    const debugType = once.slice(once.indexOf('buildTypes {'), once.indexOf('        release {\n'));
+    expect(debugType).not.toContain('signingConfigs.release');
+  });
+
+  test('refuses a Kotlin build script and a template without the signing part', () => {
+    expect(() => addReleaseSigning(APP_GRADLE, 'kt')).toThrow(/Groovy/);
+    expect(() => addReleaseSigning('android {\n}', 'groovy')).toThrow(/signingConfigs/);
   });
 });

@@ -15,6 +15,7 @@ import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json
 import { APP_LOCALE, addAppLocaleAtStart } from '../../plugins/with-arabic-locale';
 import { HOME_CATEGORIES, MAIN_ACTION } from '../../plugins/with-home-screen';
 import { setKeepScreenOn } from '../../plugins/with-keep-screen-on';
+import { addReleaseSigning } from '../../plugins/with-release-signing';
 import { addNightModeOff, LIGHT_PARENT } from '../../plugins/with-light-theme';
 import {
   KOTLIN_PACKAGE,
@@ -174,6 +175,20 @@ for (const profileName of PROFILES) {
       assert.ok(project.appGradle.includes(`versionCode ${versionCode}\n`));
       assert.ok(project.appGradle.includes(`versionName "${versionName}"\n`));
       assert.ok(project.mainActivity.startsWith(`package ${androidPackage}\n`));
+    });
+
+    test('the release build takes its key from the environment, never from a file here', () => {
+      assert.equal(addReleaseSigning(project.appGradle, 'groovy'), project.appGradle);
+      const release = project.appGradle.slice(project.appGradle.indexOf('// Caution!'));
+      assert.ok(
+        release.indexOf('signingConfig signingConfigs.release') >
+          release.indexOf('signingConfig signingConfigs.debug'),
+        'the release key does not follow the debug key in the release build type',
+      );
+      assert.doesNotMatch(
+        project.appGradle,
+        /VARENO_KEYSTORE_PASSWORD=|storePassword '(?!android')/,
+      );
     });
 
     test('the local module is autolinked from modules/, with each of its Kotlin modules', () => {
