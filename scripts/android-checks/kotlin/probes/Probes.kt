@@ -7,7 +7,6 @@ import android.webkit.WebView
 import com.example.vareno.kiosk.LockTaskOutcome
 import com.example.vareno.webview.BackgroundPause
 import com.example.vareno.webview.PageSettings
-import expo.modules.kotlin.functions.BaseAsyncFunctionComponent
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 
