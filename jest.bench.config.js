@@ -1,7 +1,15 @@
-/** Benchmarks: run like the component tests, but only print figures (npm run bench). */
+/** Benchmarks: run like the component tests, as Android, but only print figures (npm run bench). */
 const base = require('./jest.config.js');
 
+const android = base.projects.find((project) => project.displayName === 'android');
+
 module.exports = {
-  ...base,
-  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  projects: [
+    {
+      ...android,
+      displayName: 'bench',
+      testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
+  ],
 };
