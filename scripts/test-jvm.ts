@@ -74,7 +74,9 @@ function main(): void {
   try {
     const classes = path.join(out, 'classes');
     console.log(`compiling ${sources.length + tests.length} Kotlin files ...`);
-    run(KOTLINC, [
+    // Through bash: the script's mode bit is not something a package install promises.
+    run('bash', [
+      KOTLINC,
       '-jvm-target',
       '17',
       '-Werror',
