@@ -23,7 +23,7 @@ export function useScrollWhenOverflowing(): ScrollWhenOverflowing {
     [],
   );
   const onContentSizeChange = useCallback(
-    (_width: number, height: number) => setContentHeight(height),
+    (width: number, height: number) => setContentHeight(height),
     [],
   );
   const scrollEnabled =
