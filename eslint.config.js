@@ -83,6 +83,29 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', platformLibraryImports] },
   },
   {
+    // Services hold no React and know nothing of the screens that call them.
+    files: ['src/services/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformLibraryImports.paths,
+            { name: 'react', message: 'A service holds no React.' },
+            { name: 'react-native', message: 'A service holds no React.' },
+          ],
+          patterns: [
+            ...platformLibraryImports.patterns,
+            {
+              regex: '^(\\.\\./)+(screens|ui|theme)(/|$)',
+              message: 'A service knows nothing of the screens above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', platformLayerImports()] },
   },
