@@ -354,6 +354,26 @@ describe('resolve: failures of the secure store and of writes are swallowed', ()
   });
 });
 
+describe('resolve: the preferences store', () => {
+  test('is loaded once per process; reads after the opening come from memory', async () => {
+    fakes.bridge.androidId = 'android-01';
+    for (let call = 0; call < 3; call++)
+      await expect(service.resolve()).resolves.toBe('android-01');
+    expect(fakes.prefs.load).toHaveBeenCalledTimes(1);
+
+    // Written behind the store's back: this process keeps what it loaded.
+    fakes.prefs.storage.set(PREFERENCES_ID_KEY, 'elsewhere-01');
+    fakes.secure.storage.clear();
+    await expect(service.resolve()).resolves.toBe('android-01');
+
+    restart();
+    fakes.prefs.storage.set(PREFERENCES_ID_KEY, 'elsewhere-01');
+    fakes.secure.storage.clear();
+    await expect(service.resolve()).resolves.toBe('elsewhere-01');
+    expect(fakes.prefs.load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('resolve: the three failures that pass out', () => {
   test.each([
     { name: 'with a valid secure copy', secure: 'secure-0001' },
