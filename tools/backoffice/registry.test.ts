@@ -45,6 +45,9 @@ describe('device registry', () => {
       lastSeen: '2026-01-02T10:00:00.000Z',
       calls: 2,
       page: 'https://signage.example/',
+      script: null,
+      // The page came after the last call.
+      lastReply: { kind: 'not-registered' },
     });
     assert.equal(await reopened.assignPage('nobody', 'https://x.example/'), false);
   });

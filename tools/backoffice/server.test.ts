@@ -5,14 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import {
-  ADMIN_PATH,
-  DEMO_PAGE_PATH,
-  parsePageAddress,
-  startBackoffice,
-  type Backoffice,
-} from './server';
 import { LINK_PATH } from '../../src/link-path';
+import { deviceAnchor } from './admin-page';
+import { parsePageAddress } from './page-address';
+import { ADMIN_PATH, DEMO_PAGE_PATH, startBackoffice, type Backoffice } from './server';
 import { DEMO_LINK_TOKEN } from './settings';
 
 const TOKEN = DEMO_LINK_TOKEN;
@@ -219,7 +215,10 @@ describe('admin page', () => {
       page: 'https://signage.example/a',
     });
     assert.equal(saved.status, 303);
-    assert.equal(saved.location, `${ADMIN_PATH}?saved=a1b2c3d4e5`);
+    assert.equal(
+      saved.location,
+      `${ADMIN_PATH}?notice=saved&device=a1b2c3d4e5#${deviceAnchor('a1b2c3d4e5')}`,
+    );
     assert.equal((await postLink(bo, linkBody())).json?.ip, 'https://signage.example/a');
 
     await assign(bo, { csrf, deviceId: 'a1b2c3d4e5', page: '', demo: '1' });
