@@ -62,15 +62,21 @@ export async function screenshot(
   return file;
 }
 
+/** A back office of the tests; its data folder is removed when it is closed. */
+export type TestBackoffice = Backoffice & {
+  /** Stops it and starts it again at the same address, with the same registry. */
+  restart(): Promise<TestBackoffice>;
+};
+
 /**
  * A back office at the origin the builds carry, with a registry of its own, serving the default
  * build or the one named.
  */
 export async function startTestBackoffice(
-  overrides: { token?: string; build?: string } = {},
-): Promise<Backoffice & { dataDir: string }> {
+  overrides: { token?: string; build?: string; dataDir?: string } = {},
+): Promise<TestBackoffice> {
   const settings = runSettings();
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kiosk-e2e-'));
+  const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'kiosk-e2e-')));
   const backoffice = await startBackoffice({
     host: settings.host,
     port: settings.port,
@@ -80,10 +86,13 @@ export async function startTestBackoffice(
   });
   const close = backoffice.close.bind(backoffice);
   return Object.assign(backoffice, {
-    dataDir,
     async close() {
       await close();
       await fs.rm(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await close();
+      return startTestBackoffice({ ...overrides, dataDir });
     },
   });
 }
@@ -133,7 +142,7 @@ export async function assignPage(
   if (page === undefined) {
     await entry.getByRole('button', { name: ADMIN.assignDemo }).click();
   } else {
-    await entry.getByLabel(ADMIN.assignedPage).fill(page);
+    await entry.getByLabel(ADMIN.assignedPage, { exact: true }).fill(page);
     await entry.getByRole('button', { name: ADMIN.save, exact: true }).click();
   }
   await deviceEntry(admin, deviceId)

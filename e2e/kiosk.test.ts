@@ -4,10 +4,18 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
+import {
+  ACCESS_DENIED_MESSAGE,
+  COPIED_MESSAGE,
+  CONNECTION_FAILURE_MESSAGE,
+  serverErrorMessage,
+} from '../src/strings';
 import { MESSAGES } from '../tools/backoffice/link-request';
+import { listenOn } from '../tools/backoffice/listen';
 import type { Backoffice } from '../tools/backoffice/server';
 import { launchChromium } from './browser';
 import {
+  assignPage,
   byTestId,
   deviceNumberOf,
   holdLinkRequests,
@@ -18,7 +26,6 @@ import {
   waitUntilOpaque,
 } from './fixture';
 
-const COPIED = 'تم نسخ رقم الجهاز';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let browser: Browser;
@@ -48,28 +55,6 @@ async function setUp(
   return { context, backoffice };
 }
 
-async function assignPage(
-  context: BrowserContext,
-  bo: Backoffice,
-  deviceId: string,
-  page?: string,
-) {
-  const admin = await context.newPage();
-  await admin.goto(`${bo.url}/admin`);
-  const row = admin.locator(`tr[data-device-id="${deviceId}"]`);
-  if (page === undefined) {
-    await row.getByRole('button', { name: 'Assign the demo page' }).click();
-  } else {
-    await row.locator('input[name="page"]').fill(page);
-    await row.getByRole('button', { name: 'Save' }).click();
-  }
-  await admin
-    .getByRole('status')
-    .filter({ hasText: `Saved for ${deviceId}.` })
-    .waitFor();
-  return admin;
-}
-
 async function lockedMessage(page: Page): Promise<string> {
   return (await byTestId(page, 'locked-message').innerText()).trim();
 }
@@ -86,14 +71,11 @@ async function clipboardText(page: Page): Promise<string> {
 }
 
 /** A port on which nothing listens. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 9));
-    });
-  });
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  const port = await listenOn(server, '127.0.0.1', 0);
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
 describe('the walk of a newcomer', () => {
@@ -139,7 +121,7 @@ describe('failures, each with its message', () => {
     {
       name: 'a refusal of the token',
       shot: '05-locked-refused',
-      expected: 'تم رفض الوصول',
+      expected: ACCESS_DENIED_MESSAGE,
       cause: async (bo) => {
         await bo.current.close();
         bo.current = await startTestBackoffice({ token: 'other-link-token1' });
@@ -148,13 +130,13 @@ describe('failures, each with its message', () => {
     {
       name: 'a server error',
       shot: '06-locked-server-error',
-      expected: 'خطأ في الخادم (500)',
+      expected: serverErrorMessage(500),
       cause: async (bo) => bo.current.setLinkFault(500),
     },
     {
       name: 'a back office that is down',
       shot: '07-locked-backoffice-down',
-      expected: 'تعذر الاتصال بالخادم. تحقق من الشبكة وحاول مرة أخرى.',
+      expected: CONNECTION_FAILURE_MESSAGE,
       cause: async (bo) => bo.current.close(),
     },
   ];
@@ -214,7 +196,7 @@ describe('copying the device number', () => {
     await page.evaluate(() => navigator.clipboard.writeText('something else'));
 
     await byTestId(page, 'copy-id-button').click();
-    await byTestId(page, 'message-bar').filter({ hasText: COPIED }).waitFor();
+    await byTestId(page, 'message-bar').filter({ hasText: COPIED_MESSAGE }).waitFor();
     assert.equal(await clipboardText(page), deviceId);
     await waitUntilOpaque(page, 'message-bar');
     await screenshot(page, '09-locked-copied');
@@ -237,7 +219,7 @@ describe('copying the device number', () => {
     await screenshot(page, '10-options-dialog');
     await byTestId(page, 'copy-id-row').click();
     await byTestId(page, 'options-dialog').waitFor({ state: 'detached' });
-    await byTestId(page, 'message-bar').filter({ hasText: COPIED }).waitFor();
+    await byTestId(page, 'message-bar').filter({ hasText: COPIED_MESSAGE }).waitFor();
     assert.equal(await clipboardText(page), deviceId);
     await waitUntilOpaque(page, 'message-bar');
     await screenshot(page, '11-web-viewer-copied');

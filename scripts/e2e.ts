@@ -67,7 +67,10 @@ async function main(): Promise<void> {
   );
   env.E2E_WEB_ROOT = env[webRootVariable('default')];
 
-  const files = [...testFiles('tools/backoffice'), ...testFiles('e2e')];
+  // `npm run test:e2e -- e2e/some.test.ts` runs those files only.
+  const chosen = process.argv.slice(2);
+  const files =
+    chosen.length > 0 ? chosen : [...testFiles('tools/backoffice'), ...testFiles('e2e')];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(
       process.execPath,
