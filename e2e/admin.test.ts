@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   ACCESS_DENIED_MESSAGE,
@@ -24,7 +24,7 @@ import {
   openAdmin,
   openKiosk,
   screenshot,
-  startTestBackoffice,
+  setUpKiosk,
   type TestBackoffice,
 } from './fixture';
 
@@ -36,23 +36,7 @@ after(async () => {
   await browser.close();
 });
 
-async function setUp(
-  t: TestContext,
-  options: { width?: number; height?: number; timezoneId?: string } = {},
-): Promise<{ context: BrowserContext; backoffice: { current: TestBackoffice } }> {
-  const context = await browser.newContext({
-    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
-    timezoneId: options.timezoneId,
-  });
-  // tsx names the functions it compiles with a helper that the page does not have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  const backoffice = { current: await startTestBackoffice() };
-  t.after(async () => {
-    await context.close();
-    await backoffice.current.close();
-  });
-  return { context, backoffice };
-}
+const PHONE = { viewport: { width: 360, height: 740 } };
 
 /** The answer as the notice after choosing it names it. */
 const scriptAnswerText = (script: Script | null) =>
@@ -115,7 +99,7 @@ async function measure(page: Page) {
 describe('the admin page on a phone and on a desktop', () => {
   for (const lang of ['ar', 'en'] as const) {
     test(`at 360 wide (${lang}) nothing scrolls sideways and nothing is cut`, async (t) => {
-      const { context, backoffice } = await setUp(t, { width: 360, height: 740 });
+      const { context, backoffice } = await setUpKiosk(t, browser, PHONE);
       await seedDevices(backoffice.current);
       const admin = await openAdmin(context, backoffice.current);
       await admin.goto(`${backoffice.current.url}${ADMIN_PATH}?lang=${lang}`);
@@ -135,7 +119,7 @@ describe('the admin page on a phone and on a desktop', () => {
   }
 
   test('at 1280 wide the facts and the controls stand side by side', async (t) => {
-    const { context, backoffice } = await setUp(t, { width: 1280, height: 800 });
+    const { context, backoffice } = await setUpKiosk(t, browser);
     await seedDevices(backoffice.current);
     const admin = await openAdmin(context, backoffice.current);
     const entry = deviceEntry(admin, UUID_DEVICE);
@@ -151,7 +135,7 @@ describe('the admin page on a phone and on a desktop', () => {
   });
 
   test("times read in the viewer's time zone, with how long ago", async (t) => {
-    const { context, backoffice } = await setUp(t, { timezoneId: 'Asia/Riyadh' });
+    const { context, backoffice } = await setUpKiosk(t, browser, { timezoneId: 'Asia/Riyadh' });
     await backoffice.current.registry.recordCall(
       device(UUID_DEVICE),
       new Date('2026-01-01T10:00:00Z'),
@@ -170,7 +154,7 @@ describe('the admin page on a phone and on a desktop', () => {
 
 describe('changing a device on the admin page', () => {
   test('a device is removed once the removal is confirmed', async (t) => {
-    const { context, backoffice } = await setUp(t);
+    const { context, backoffice } = await setUpKiosk(t, browser);
     const bo = backoffice.current;
     await seedDevices(bo);
     const admin = await openAdmin(context, bo);
@@ -195,7 +179,7 @@ describe('changing a device on the admin page', () => {
   });
 
   test('a refused address keeps what was typed, with the reason beside it', async (t) => {
-    const { context, backoffice } = await setUp(t, { width: 360, height: 740 });
+    const { context, backoffice } = await setUpKiosk(t, browser, PHONE);
     const bo = backoffice.current;
     await seedDevices(bo);
     const admin = await openAdmin(context, bo);
@@ -219,7 +203,7 @@ describe('changing a device on the admin page', () => {
   });
 
   test('a form sent after a restart shows the page again with a notice, keeping what was typed', async (t) => {
-    const { context, backoffice } = await setUp(t);
+    const { context, backoffice } = await setUpKiosk(t, browser);
     await seedDevices(backoffice.current);
     const admin = await openAdmin(context, backoffice.current);
     const typed = 'https://signage.example/after-restart';
@@ -249,7 +233,7 @@ describe('changing a device on the admin page', () => {
 
 describe('the kiosk as the admin page shows it', () => {
   test('the last call and "on its page" follow the kiosk while the page stays open', async (t) => {
-    const { context, backoffice } = await setUp(t);
+    const { context, backoffice } = await setUpKiosk(t, browser);
     const bo = backoffice.current;
     const kiosk = await openKiosk(context);
     const deviceId = await deviceNumberOf(kiosk);
@@ -279,7 +263,7 @@ describe('the kiosk as the admin page shows it', () => {
   });
 
   test('each answer chosen on the admin page is the screen the kiosk shows next', async (t) => {
-    const { context, backoffice } = await setUp(t, { width: 360, height: 740 });
+    const { context, backoffice } = await setUpKiosk(t, browser, PHONE);
     const bo = backoffice.current;
     const kiosk = await openKiosk(context);
     const deviceId = await deviceNumberOf(kiosk);

@@ -2,7 +2,9 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { TestContext } from 'node:test';
+
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { webRootVariable } from '../scripts/e2e';
 import { LINK_PATH } from '../src/link-path';
@@ -95,6 +97,35 @@ export async function startTestBackoffice(
       return startTestBackoffice({ ...overrides, dataDir });
     },
   });
+}
+
+/** A fresh browser profile, so a new device to the kiosk; 1280×800 unless told otherwise. */
+export async function newProfile(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options });
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
+
+/**
+ * A fresh browser profile (so a fresh device) and a fresh back office, both closed after the
+ * test. A test that restarts or replaces the back office puts the new one in `current`.
+ */
+export async function setUpKiosk(
+  t: TestContext,
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; backoffice: { current: TestBackoffice } }> {
+  const context = await newProfile(browser, options);
+  const backoffice = { current: await startTestBackoffice() };
+  t.after(async () => {
+    await context.close();
+    await backoffice.current.close();
+  });
+  return { context, backoffice };
 }
 
 export const kioskUrl = () => `${runSettings().origin}/`;

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import {
   ACCESS_DENIED_MESSAGE,
@@ -11,7 +10,7 @@ import {
   serverErrorMessage,
 } from '../src/strings';
 import { MESSAGES } from '../tools/backoffice/link-request';
-import { listenOn } from '../tools/backoffice/listen';
+import { unusedPort } from '../tools/backoffice/listen';
 import type { Backoffice } from '../tools/backoffice/server';
 import { launchChromium } from './browser';
 import {
@@ -20,8 +19,10 @@ import {
   deviceNumberOf,
   holdLinkRequests,
   kioskUrl,
+  newProfile,
   openKiosk,
   screenshot,
+  setUpKiosk,
   startTestBackoffice,
   waitUntilOpaque,
 } from './fixture';
@@ -36,24 +37,7 @@ after(async () => {
   await browser.close();
 });
 
-/** A fresh browser profile (so a fresh device) and a fresh back office, both closed after the test. */
-async function setUp(
-  t: TestContext,
-  options: { width?: number; height?: number; clipboard?: boolean } = {},
-): Promise<{ context: BrowserContext; backoffice: { current: Backoffice } }> {
-  const context = await browser.newContext({
-    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
-    permissions: options.clipboard ? ['clipboard-read', 'clipboard-write'] : [],
-  });
-  // tsx names the functions it compiles with a helper that the page does not have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  const backoffice = { current: (await startTestBackoffice()) as Backoffice };
-  t.after(async () => {
-    await context.close();
-    await backoffice.current.close();
-  });
-  return { context, backoffice };
-}
+const CLIPBOARD = { permissions: ['clipboard-read', 'clipboard-write'] };
 
 async function lockedMessage(page: Page): Promise<string> {
   return (await byTestId(page, 'locked-message').innerText()).trim();
@@ -70,17 +54,9 @@ async function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-/** A port on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  const port = await listenOn(server, '127.0.0.1', 0);
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 describe('the walk of a newcomer', () => {
   test('failure screen with the number, a page assigned on the admin page, retry, the page', async (t) => {
-    const { context, backoffice } = await setUp(t);
+    const { context, backoffice } = await setUpKiosk(t, browser);
     const bo = backoffice.current;
     const page = await context.newPage();
 
@@ -142,7 +118,7 @@ describe('failures, each with its message', () => {
   ];
   for (const { name, shot, expected, cause } of cases) {
     test(`${name} shows "${expected}" and keeps the device number`, async (t) => {
-      const { context, backoffice } = await setUp(t);
+      const { context, backoffice } = await setUpKiosk(t, browser);
       const page = await openKiosk(context);
       const deviceId = await deviceNumberOf(page);
 
@@ -156,7 +132,7 @@ describe('failures, each with its message', () => {
   }
 
   test('while a retry runs its button is disabled and shows the progress ring', async (t) => {
-    const { context } = await setUp(t);
+    const { context } = await setUpKiosk(t, browser);
     const page = await openKiosk(context);
     const hold = await holdLinkRequests(page);
     await byTestId(page, 'retry-button').click();
@@ -170,9 +146,9 @@ describe('failures, each with its message', () => {
   });
 
   test('a page whose host cannot be reached leaves the viewer as it is and writes the debug line', async (t) => {
-    const { context, backoffice } = await setUp(t);
+    const { context, backoffice } = await setUpKiosk(t, browser);
     const page = await openKiosk(context);
-    const unreachable = `http://127.0.0.1:${await closedPort()}/`;
+    const unreachable = `http://127.0.0.1:${await unusedPort()}/`;
     await assignPage(context, backoffice.current, await deviceNumberOf(page), unreachable);
     await page.bringToFront();
     const errorLine = page.waitForEvent('console', {
@@ -190,7 +166,7 @@ describe('failures, each with its message', () => {
 
 describe('copying the device number', () => {
   test('from the failure screen: the clipboard holds exactly the number and the bar shows', async (t) => {
-    const { context } = await setUp(t, { clipboard: true });
+    const { context } = await setUpKiosk(t, browser, CLIPBOARD);
     const page = await openKiosk(context);
     const deviceId = await deviceNumberOf(page);
     await page.evaluate(() => navigator.clipboard.writeText('something else'));
@@ -203,7 +179,7 @@ describe('copying the device number', () => {
   });
 
   test('from the options dialog of the page', async (t) => {
-    const { context, backoffice } = await setUp(t, { clipboard: true });
+    const { context, backoffice } = await setUpKiosk(t, browser, CLIPBOARD);
     const page = await openKiosk(context);
     const deviceId = await deviceNumberOf(page);
     await assignPage(context, backoffice.current, deviceId);
@@ -228,7 +204,7 @@ describe('copying the device number', () => {
 
 describe('reload and the device number', () => {
   test('"تحديث الصفحة" reloads the page now shown, not the start page and not the kiosk', async (t) => {
-    const { context, backoffice } = await setUp(t);
+    const { context, backoffice } = await setUpKiosk(t, browser);
     const page = await openKiosk(context);
     await assignPage(context, backoffice.current, await deviceNumberOf(page));
     await page.bringToFront();
@@ -263,7 +239,7 @@ describe('reload and the device number', () => {
   });
 
   test('the number stays the same across a reload of the app, and lives in local storage', async (t) => {
-    const { context } = await setUp(t);
+    const { context } = await setUpKiosk(t, browser);
     const page = await openKiosk(context);
     const deviceId = await deviceNumberOf(page);
 
@@ -274,7 +250,7 @@ describe('reload and the device number', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('unique_device_id')), deviceId);
 
     // Another browser profile is another device.
-    const otherContext = await browser.newContext();
+    const otherContext = await newProfile(browser);
     t.after(() => otherContext.close());
     assert.notEqual(await deviceNumberOf(await openKiosk(otherContext)), deviceId);
   });

@@ -15,6 +15,7 @@ import { launchChromium } from './browser';
 import {
   byTestId,
   deviceNumberOf,
+  newProfile,
   openKiosk,
   screenshot,
   startTestBackoffice,
@@ -40,9 +41,7 @@ after(async () => {
 });
 
 async function lockedAt(t: TestContext, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  // tsx names the functions it compiles with a helper that the page does not have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
+  const context = await newProfile(browser, { viewport: { width, height } });
   t.after(() => context.close());
   return openKiosk(context);
 }

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -11,12 +10,12 @@ import { PROJECT_ROOT } from '../scripts/project-root';
 import { previewWebRoot } from '../scripts/start-preview';
 import { LINK_PATH } from '../src/link-path';
 import { deviceAnchor } from '../tools/backoffice/admin-page';
-import { listenOn } from '../tools/backoffice/listen';
+import { unusedPort } from '../tools/backoffice/listen';
 import { REGISTRY_FILE_NAME } from '../tools/backoffice/registry';
 import { ADMIN_PATH } from '../tools/backoffice/server';
 import { defaultDataDir } from '../tools/backoffice/settings';
 import { launchChromium } from './browser';
-import { byTestId, deviceNumberOf } from './fixture';
+import { byTestId, deviceNumberOf, newProfile } from './fixture';
 
 const READY_MS = 180_000;
 
@@ -77,16 +76,9 @@ async function stop(preview: Preview): Promise<void> {
   await exited;
 }
 
-/** A port that was free a moment ago: both previews are asked for it, as two `npm start` are. */
-async function lately(): Promise<number> {
-  const server = createServer();
-  const port = await listenOn(server, '127.0.0.1', 0);
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 test('two previews started together each serve their own kiosk, build and registry', async (t) => {
-  const wanted = await lately();
+  // Free a moment ago: both previews are asked for it, as two `npm start` ask for 8080.
+  const wanted = await unusedPort();
   const previews = [startPreview(wanted), startPreview(wanted)];
   const ports: number[] = [];
   t.after(async () => {
@@ -110,10 +102,8 @@ test('two previews started together each serve their own kiosk, build and regist
 
   const deviceIds: string[] = [];
   for (const origin of origins) {
-    const context = await browser.newContext();
+    const context = await newProfile(browser);
     t.after(() => context.close());
-    // tsx names the functions it compiles with a helper that the page does not have.
-    await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
     const linkRequests: string[] = [];
     page.on('request', (request) => {

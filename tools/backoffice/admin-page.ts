@@ -1,5 +1,5 @@
 import { ADMIN_LANGUAGES, ADMIN_TEXTS, type AdminLanguage, type AdminTexts } from './admin-texts';
-import { escapeHtml } from './html';
+import { escapeHtml, htmlDocument } from './html';
 import { displayAddress } from './page-address';
 import { isOnItsPage, type DeviceRecord } from './registry';
 import { SCRIPTED_KINDS, type Reply, type Script, type ScriptedKind } from './replies';
@@ -251,17 +251,16 @@ export function adminPage(view: AdminView): string {
       ? `<p class="hint">${escapeHtml(texts.empty)}</p>`
       : view.devices.map((device) => deviceHtml(view, texts, device)).join('');
   const focus = view.row ? deviceAnchor(view.row.deviceId) : undefined;
-  return `<!DOCTYPE html>
-<html lang="${view.lang}" dir="${view.lang === 'ar' ? 'rtl' : 'ltr'}">
-<head>
-  <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width, initial-scale=1">
-  <title>${escapeHtml(texts.pageTitle)}</title>
-  <style>${STYLE}</style>
-  <script src="${ADMIN_SCRIPT_PATH}" defer></script>
-</head>
-<body data-admin-path="${ADMIN_PATH}" data-status-url="${ADMIN_STATUS_PATH}" data-list-changed="${escapeHtml(texts.listChanged)}" data-refresh="${escapeHtml(texts.refresh)}"${attr('data-focus', focus)}>
-  <header class="top">
+  return htmlDocument({
+    lang: view.lang,
+    title: texts.pageTitle,
+    head: `<style>${STYLE}</style>
+  <script src="${ADMIN_SCRIPT_PATH}" defer></script>`,
+    bodyAttributes:
+      ` data-admin-path="${ADMIN_PATH}" data-status-url="${ADMIN_STATUS_PATH}"` +
+      ` data-list-changed="${escapeHtml(texts.listChanged)}" data-refresh="${escapeHtml(texts.refresh)}"` +
+      attr('data-focus', focus),
+    body: `  <header class="top">
     <h1>${escapeHtml(texts.heading)}</h1>
     <nav>
       <a href="${ADMIN_PATH}">${escapeHtml(texts.refresh)}</a> ·
@@ -271,10 +270,8 @@ export function adminPage(view: AdminView): string {
   <p class="intro">${escapeHtml(texts.intro)}</p>
   ${view.notice ? noticeHtml(view.notice, 'page-notice') : ''}
   <main id="devices">${list}
-  </main>
-</body>
-</html>
-`;
+  </main>`,
+  });
 }
 
 /** The live part of each entry, which the admin page's script refreshes while it is open. */

@@ -1,4 +1,4 @@
-import type { Server } from 'node:net';
+import { createServer, type Server } from 'node:net';
 
 function listenOnce(server: Server, host: string, port: number): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -37,4 +37,15 @@ export async function listenOn(
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('not a TCP server');
   return address.port;
+}
+
+/**
+ * A port that nothing listens on just now. Only for tests that want a closed port or a port to
+ * contend for: anything else keeps the port it binds (listenOn).
+ */
+export async function unusedPort(host = '127.0.0.1'): Promise<number> {
+  const server = createServer();
+  const port = await listenOn(server, host, 0);
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
