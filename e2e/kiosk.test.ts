@@ -21,6 +21,7 @@ import {
   kioskUrl,
   newProfile,
   openKiosk,
+  runSettings,
   screenshot,
   setUpKiosk,
   startTestBackoffice,
@@ -75,7 +76,8 @@ describe('the walk of a newcomer', () => {
 
     const admin = await assignPage(context, bo, deviceId);
     await screenshot(admin, '03-admin-page');
-    assert.equal(bo.registry.get(deviceId)?.machineName, '127.0.0.1');
+    // In the browser the host name is the page's.
+    assert.equal(bo.registry.get(deviceId)?.machineName, runSettings().host);
 
     await page.bringToFront();
     await byTestId(page, 'retry-button').click();
