@@ -1,20 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GateScreen } from '../src/screens/gate-screen';
 import { LockedScreen } from '../src/screens/locked-screen';
-import { WebViewerScreen } from '../src/screens/web-viewer-screen';
+import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
 import { renderApp } from './support/render-app';
-import {
-  DeviceIdService,
-  LinkedAppApi,
-  LinkedAppInfo,
-  deferred,
-  pageView,
-} from './support/screen-fakes';
+import { pageView } from './support/fake-page-view';
+import { DeviceIdService, LinkedAppApi, LinkedAppInfo, deferred } from './support/screen-fakes';
 import { RETRYING_LABEL, RETRY_LABEL, STANDING_TEXT } from '../src/strings';
 
 jest.mock('../src/services/linked-app-api', () => jest.requireActual('./support/screen-fakes'));
 jest.mock('../src/services/device-id-service', () => jest.requireActual('./support/screen-fakes'));
-jest.mock('../src/platform/page-view', () => jest.requireActual('./support/screen-fakes'));
+jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 
 const resolve = DeviceIdService.resolve;

@@ -4,7 +4,7 @@ import { LinkedAppApi, LinkedAppInfo } from '../services/linked-app-api';
 import { useStillShown } from '../ui/use-still-shown';
 import { ConnectingScreen } from './connecting-screen';
 import { LockedScreen } from './locked-screen';
-import { WebViewerScreen } from './web-viewer-screen';
+import { WebViewerScreen } from './web-viewer/web-viewer-screen';
 import { DEVICE_ID_FAILURE_MESSAGE, LINK_FAILURE_FALLBACK } from '../strings';
 
 interface GateState {
