@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json';
-import { WEB_VIEWER_SETTINGS } from '../../src/screens/web-viewer-settings';
+import { WEB_VIEWER_SETTINGS } from '../../src/screens/web-viewer/web-viewer-settings';
 import { LOCK_TASK_REPLIES, NATIVE_MODULES } from '../../src/platform/native-modules';
 import { readAndroidPackage } from '../../app.config';
 import {

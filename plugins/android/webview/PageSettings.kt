@@ -6,7 +6,7 @@ import com.facebook.react.bridge.LifecycleEventListener
 
 /**
  * The web viewer's settings that react-native-webview has no prop for; the values are the
- * settings table's (src/screens/web-viewer-settings.ts), which the Android checks compare.
+ * settings table's (src/screens/web-viewer/web-viewer-settings.ts), which the Android checks compare.
  */
 object PageSettings {
   const val DATABASE_ENABLED = true
