@@ -15,7 +15,6 @@ const PLATFORM_LIBRARIES = [
   'expo-clipboard',
   'expo-crypto',
   'expo-device',
-  'expo-keep-awake',
   '@react-native-community/netinfo',
   'expo-font',
   'expo-modules-core',

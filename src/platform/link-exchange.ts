@@ -13,7 +13,7 @@ import {
  * connection kept, no retry, no redirect, no cookie jar and no cache. expo/fetch is not used on
  * the device because it runs on the process-wide client that does all of these.
  */
-interface NativeExchangeModule {
+export interface NativeExchangeModule {
   exchange(
     url: string,
     method: string,

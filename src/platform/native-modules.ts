@@ -1,3 +1,4 @@
+import type { NativeExchangeModule } from './link-exchange';
 import type { VarenoKioskModule } from './lock-task';
 import type { VarenoDeviceIdModule } from './native-bridge';
 
@@ -12,7 +13,11 @@ function functionsOf<T>(names: { readonly [K in keyof T]: true }): (keyof T & st
  * on the JVM and compare them with this table.
  */
 export const NATIVE_MODULES = {
-  VarenoDeviceId: functionsOf<VarenoDeviceIdModule>({ getAndroidId: true, getHostName: true }),
+  VarenoDeviceId: functionsOf<VarenoDeviceIdModule & NativeExchangeModule>({
+    getAndroidId: true,
+    getHostName: true,
+    exchange: true,
+  }),
   VarenoKiosk: functionsOf<VarenoKioskModule>({ startLockTask: true }),
 };
 

@@ -36,12 +36,10 @@ const ROWS: { readonly [K in keyof PageViewSettings]: Row } = {
     mediaPlaybackRequiresUserAction: s.mediaPlaybackRequiresUserGesture,
   }),
   allowBackgroundAudioPlaying: noProp(
-    'differs: the library never pauses the page when the app goes to the background',
+    'applied natively (plugins/android/webview/): the page is paused while the app is in the background',
   ),
   domStorageEnabled: (s) => ({ domStorageEnabled: s.domStorageEnabled }),
-  databaseEnabled: noProp(
-    'differs: Android leaves it off; it governs only the retired Web SQL API',
-  ),
+  databaseEnabled: noProp('applied natively (plugins/android/webview/): Android leaves it off'),
   cacheEnabled: (s) => ({ cacheEnabled: s.cacheEnabled }),
   cacheMode: (s) => ({ cacheMode: CACHE_MODES[s.cacheMode] }),
   incognito: (s) => ({ incognito: s.incognito }),
@@ -51,6 +49,7 @@ const ROWS: { readonly [K in keyof PageViewSettings]: Row } = {
   safeBrowsingEnabled: noProp('equal: on by default'),
   geolocationEnabled: (s) => ({ geolocationEnabled: s.geolocationEnabled }),
   allowFileAccess: (s) => ({ allowFileAccess: s.allowFileAccess }),
+  // Kept off: content-provider addresses are a way into other apps' data.
   allowContentAccess: noProp('differs: the library turns it off when it creates the view'),
   allowFileAccessFromFileURLs: (s) => ({
     allowFileAccessFromFileURLs: s.allowFileAccessFromFileURLs,
@@ -75,12 +74,12 @@ const ROWS: { readonly [K in keyof PageViewSettings]: Row } = {
   initialScale: noProp('equal: 0, the platform default'),
   textZoom: (s) => ({ textZoom: s.textZoom }),
   defaultFontSize: noProp('equal: 16 by default'),
-  defaultFixedFontSize: noProp('differs: Android uses 13'),
+  defaultFixedFontSize: noProp('applied natively (plugins/android/webview/): Android uses 13'),
   minimumFontSize: (s) => ({ minimumFontSize: s.minimumFontSize }),
   minimumLogicalFontSize: noProp('equal: 8 by default'),
   defaultTextEncodingName: noProp('equal: "UTF-8" by default'),
   standardFontFamily: noProp('equal: "sans-serif" by default'),
-  serifFontFamily: noProp('differs: Android uses "serif"'),
+  serifFontFamily: noProp('applied natively (plugins/android/webview/): Android uses "serif"'),
   sansSerifFontFamily: noProp('equal: "sans-serif" by default'),
   fixedFontFamily: noProp('equal: "monospace" by default'),
   cursiveFontFamily: noProp('equal: "cursive" by default'),
