@@ -152,6 +152,94 @@ describe('build-time settings', () => {
   });
 });
 
+describe('the unattended-kiosk and version settings', () => {
+  const UNATTENDED = [
+    'VARENO_AUTO_RETRY',
+    'VARENO_RECHECK_MINUTES',
+    'VARENO_PAGE_RECOVERY',
+    'VARENO_KEEP_AWAKE',
+    'VARENO_HOME_SCREEN',
+    'VARENO_LOCK_TASK',
+  ];
+
+  test('are all off when unset, as the kiosk behaves without them', () => {
+    expect(readBuildSettings(VALID)).toMatchObject({
+      autoRetrySeconds: null,
+      recheckMinutes: null,
+      pageRecovery: false,
+      keepAwake: false,
+      homeScreen: false,
+      lockTask: false,
+    });
+  });
+
+  test.each<[string, Env, Partial<ReturnType<typeof readBuildSettings>>]>([
+    ['a retry wait in seconds', { VARENO_AUTO_RETRY: '30' }, { autoRetrySeconds: 30 }],
+    [
+      'a short retry wait for a test build',
+      { VARENO_AUTO_RETRY: '0.5' },
+      { autoRetrySeconds: 0.5 },
+    ],
+    ['the longest retry wait', { VARENO_AUTO_RETRY: '600' }, { autoRetrySeconds: 600 }],
+    ['retry "off"', { VARENO_AUTO_RETRY: 'off' }, { autoRetrySeconds: null }],
+    ['retry 0 as off', { VARENO_AUTO_RETRY: '0' }, { autoRetrySeconds: null }],
+    ['a re-check in minutes', { VARENO_RECHECK_MINUTES: ' 15 ' }, { recheckMinutes: 15 }],
+    ['a fraction of a minute', { VARENO_RECHECK_MINUTES: '0.05' }, { recheckMinutes: 0.05 }],
+    [
+      'switches on',
+      {
+        VARENO_PAGE_RECOVERY: 'on',
+        VARENO_KEEP_AWAKE: 'TRUE',
+        VARENO_HOME_SCREEN: '1',
+        VARENO_LOCK_TASK: 'yes',
+      },
+      { pageRecovery: true, keepAwake: true, homeScreen: true, lockTask: true },
+    ],
+    [
+      'switches off',
+      {
+        VARENO_PAGE_RECOVERY: 'off',
+        VARENO_KEEP_AWAKE: 'false',
+        VARENO_HOME_SCREEN: '0',
+        VARENO_LOCK_TASK: '',
+      },
+      { pageRecovery: false, keepAwake: false, homeScreen: false, lockTask: false },
+    ],
+  ])('accept %s', (_case, change, expected) => {
+    expect(readBuildSettings({ ...VALID, ...change })).toMatchObject(expected);
+  });
+
+  test.each<[string, string]>([
+    ['VARENO_AUTO_RETRY', 'soon'],
+    ['VARENO_AUTO_RETRY', '-5'],
+    ['VARENO_AUTO_RETRY', '601'],
+    ['VARENO_AUTO_RETRY', '1e3'],
+    ['VARENO_AUTO_RETRY', '30s'],
+    ['VARENO_RECHECK_MINUTES', 'hourly'],
+    ['VARENO_RECHECK_MINUTES', '1441'],
+    ['VARENO_RECHECK_MINUTES', '.5'],
+    ['VARENO_PAGE_RECOVERY', 'maybe'],
+    ['VARENO_KEEP_AWAKE', 'enabled'],
+    ['VARENO_HOME_SCREEN', '2'],
+    ['VARENO_LOCK_TASK', 'kiosk'],
+    ['VARENO_VERSION_CODE', '0'],
+    ['VARENO_VERSION_CODE', '1.5'],
+    ['VARENO_VERSION_CODE', '2100000001'],
+    ['VARENO_VERSION_CODE', 'seven'],
+    ['VARENO_VERSION_NAME', '1.0 beta'],
+    ['VARENO_VERSION_NAME', '-1'],
+  ])('refuse %s=%j, naming the setting', (name, value) => {
+    const error = refusal({ ...VALID, [name]: value });
+    expect(error.message).toContain(name);
+    expect(error.message).not.toContain(TOKEN);
+  });
+
+  test('every unattended setting is read', () => {
+    for (const name of UNATTENDED)
+      expect(() => refusal({ ...VALID, [name]: 'junk' })).not.toThrow();
+  });
+});
+
 describe('the Expo config for Android', () => {
   const config = makeExpoConfig(
     { slug: 'from-app-json' },
@@ -223,7 +311,24 @@ describe('the Expo config for Android', () => {
       backofficeUrl: 'https://backoffice.example',
       linkToken: TOKEN,
       appTitle: 'Kiosk Title',
+      autoRetrySeconds: null,
+      recheckMinutes: null,
+      pageRecovery: false,
+      keepAwake: false,
+      homeScreen: false,
+      lockTask: false,
     });
+  });
+
+  test('takes its version from the version settings', () => {
+    const versioned = makeExpoConfig(
+      {},
+      { ...VALID, VARENO_VERSION_CODE: '42', VARENO_VERSION_NAME: '2.1.0-rc1' },
+    );
+    expect(versioned.version).toBe('2.1.0-rc1');
+    expect(versioned.android?.versionCode).toBe(42);
+    expect(config.version).toBe('1.0.0');
+    expect(config.android?.versionCode).toBe(1);
   });
 
   test('the default export reads the settings from the environment', () => {

@@ -9,6 +9,7 @@ import { WebViewerScreen } from '../src/screens/web-viewer-screen';
 import { createStartupSequence, type StartupSequence } from '../src/services/startup-sequence';
 import { DeviceIdService } from './support/fake-device-id-service';
 import { LinkedAppApi, LinkedAppInfo } from './support/fake-linked-app-api';
+import { appSettings as settingsOf } from './support/app-settings';
 import { renderApp } from './support/render-app';
 import { deferred, pageView } from './support/screen-fakes';
 import {
@@ -46,15 +47,9 @@ const refused = (message: string | null) => new LinkedAppInfo(true, '', message)
 /** Lets every settled promise run its continuation. */
 const settle = () => act(async () => {});
 
-/** The settings of a build; the two recovery settings off unless given. */
-function buildWith(recovery: { autoRetrySeconds?: number; recheckMinutes?: number }) {
-  appSettings.mockReturnValue({
-    linkEndpoint: 'https://backoffice.example/demo/db_system/api/sendLinkedAppInfo',
-    linkToken: 'ABCDEFGHIJKLMNOPQ',
-    appTitle: 'Ostrel',
-    autoRetrySeconds: recovery.autoRetrySeconds ?? null,
-    recheckMinutes: recovery.recheckMinutes ?? null,
-  } as AppSettings);
+/** The settings of a build; the unattended features off unless given. */
+function buildWith(overrides: Partial<AppSettings>) {
+  appSettings.mockReturnValue(settingsOf(overrides));
 }
 
 /** Renders a gate on a sequence of its own, counting the commits of the gate's subtree. */

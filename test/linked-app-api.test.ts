@@ -15,6 +15,7 @@ import { LINK_PATH } from '../src/link-path';
 import { httpFetch } from '../src/platform/http';
 import { PREFERENCES_ID_KEY, SECURE_ID_KEY } from '../src/services/device-id-service';
 import { LINK_TIMEOUT_MS, LinkedAppApi, LinkedAppInfo } from '../src/services/linked-app-api';
+import { appSettings } from './support/app-settings';
 import { installIdentityFakes, type IdentityFakes } from './support/identity-fakes';
 import {
   LinkServer,
@@ -60,7 +61,7 @@ const consoleSpies: jest.SpyInstance[] = [];
 function pointAt(endpoint: string): void {
   jest
     .mocked(getAppSettings)
-    .mockReturnValue({ linkEndpoint: endpoint, linkToken: TOKEN, appTitle: 'T' });
+    .mockReturnValue(appSettings({ linkEndpoint: endpoint, linkToken: TOKEN }));
 }
 
 beforeAll(async () => {

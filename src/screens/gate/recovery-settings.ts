@@ -1,25 +1,14 @@
-import { getAppSettings } from '../../config';
+import { getAppSettings, type AppSettings } from '../../config';
 
 /** The settings that let an unattended kiosk recover by itself; null is off. */
-export interface RecoverySettings {
-  autoRetrySeconds: number | null;
-  recheckMinutes: number | null;
-}
-
-const OFF: RecoverySettings = { autoRetrySeconds: null, recheckMinutes: null };
-
-type WithRecovery = Partial<Record<keyof RecoverySettings, number | null>>;
+export type RecoverySettings = Pick<AppSettings, 'autoRetrySeconds' | 'recheckMinutes'>;
 
 /** Off when the build carries no settings: the link request then fails and says so by itself. */
 export function readRecoverySettings(): RecoverySettings {
-  let settings: WithRecovery;
   try {
-    settings = getAppSettings() as WithRecovery;
+    const { autoRetrySeconds, recheckMinutes } = getAppSettings();
+    return { autoRetrySeconds, recheckMinutes };
   } catch {
-    return OFF;
+    return { autoRetrySeconds: null, recheckMinutes: null };
   }
-  return {
-    autoRetrySeconds: settings.autoRetrySeconds ?? null,
-    recheckMinutes: settings.recheckMinutes ?? null,
-  };
 }
