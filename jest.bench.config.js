@@ -1,7 +1,10 @@
-/** Benchmarks: run like the component tests, but only print figures (npm run bench). */
+/** Benchmarks: run like the unit tests, as Android, but only print figures (npm run bench). */
 const base = require('./jest.config.js');
 
+const android = base.projects.find((project) => project.displayName === 'android');
+
 module.exports = {
-  ...base,
-  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  ...android,
+  displayName: 'bench',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
 };

@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export CI=1 EXPO_OFFLINE=1
-echo "== web viewer: progress reports and re-renders"
+echo "== web viewer: progress reports and re-renders; link client: memory for an endless answer"
 npx jest -c jest.bench.config.js --silent=false
 echo "== load time and bundle sizes"
 npx tsx bench/load-and-size.ts

@@ -18,8 +18,8 @@ import { installIdentityFakes } from './support/identity-fakes';
 import { LinkServer, type ReceivedRequest } from './support/link-server';
 import { mulberry32 } from './support/seeded-random';
 
-jest.mock('../src/platform/http', () => ({
-  httpFetch: jest.requireActual('./support/node-fetch').nodeHttpFetch,
+jest.mock('../src/platform/link-exchange', () => ({
+  linkExchange: jest.requireActual('./support/node-fetch').nodeLinkExchange,
 }));
 jest.mock('../src/config', () => ({
   ...jest.requireActual('../src/config'),
