@@ -1,5 +1,9 @@
-import { DeviceIdService } from './device-id-service';
-import { LinkedAppApi, LinkedAppInfo } from './linked-app-api';
+import {
+  DESCRIPTION_TIME_BOUND_MS,
+  DeviceIdService,
+  RESOLVE_TIME_BOUND_MS,
+} from './device-id-service';
+import { LINK_TIMEOUT_MS, LinkedAppApi, LinkedAppInfo } from './linked-app-api';
 import { DEVICE_ID_FAILURE_MESSAGE, LINK_FAILURE_FALLBACK } from '../strings';
 
 /** How one run of the start-up sequence ended. */
@@ -8,6 +12,14 @@ export type StartupOutcome =
   | { readonly kind: 'linked'; readonly deviceId: string; readonly info: LinkedAppInfo }
   /** The number could not be resolved; nothing was sent. */
   | { readonly kind: 'startup-failed'; readonly message: string };
+
+/**
+ * The longest the sequence can take, and so the connecting screen stay: the number resolved
+ * here, then by the link request again, the device description, and the exchange's own limit.
+ * Add only the JavaScript between the waits and the lateness of a timer on a busy thread.
+ */
+export const STARTUP_TIME_BOUND_MS =
+  2 * RESOLVE_TIME_BOUND_MS + DESCRIPTION_TIME_BOUND_MS + LINK_TIMEOUT_MS;
 
 /**
  * Resolves the device number, then sends the link request: one after the other, never side by
