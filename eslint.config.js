@@ -48,8 +48,8 @@ const platformLibraryImports = {
 const LAYERS_ABOVE_PLATFORM = ['screens', 'services', 'ui', 'theme'];
 const MODULES_ABOVE_PLATFORM = ['strings', 'main'];
 
-function platformLayerImports({ except = [] } = {}) {
-  const modules = MODULES_ABOVE_PLATFORM.filter((name) => !except.includes(name));
+function platformLayerImports() {
+  const modules = MODULES_ABOVE_PLATFORM;
   return {
     patterns: [
       {
@@ -108,10 +108,5 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', platformLayerImports()] },
-  },
-  {
-    // Until the page frame's title is handed in by the web viewer instead.
-    files: ['src/platform/page-view.web.tsx'],
-    rules: { 'no-restricted-imports': ['error', platformLayerImports({ except: ['strings'] })] },
   },
 ]);

@@ -5,13 +5,14 @@ import { useFontsReady } from '../src/platform/fonts';
 import { onNetworkRestored } from '../src/platform/network-state';
 import { GateScreen } from '../src/screens/gate/gate-screen';
 import { LockedScreen } from '../src/screens/locked-screen';
-import { WebViewerScreen } from '../src/screens/web-viewer-screen';
+import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
 import { createStartupSequence, type StartupSequence } from '../src/services/startup-sequence';
 import { DeviceIdService } from './support/fake-device-id-service';
 import { LinkedAppApi, LinkedAppInfo } from './support/fake-linked-app-api';
 import { appSettings as settingsOf } from './support/app-settings';
 import { renderApp } from './support/render-app';
-import { deferred, pageView } from './support/screen-fakes';
+import { pageView } from './support/fake-page-view';
+import { deferred } from './support/screen-fakes';
 import {
   ACCESS_DENIED_MESSAGE,
   CONNECTION_FAILURE_MESSAGE,
@@ -29,7 +30,7 @@ jest.mock('../src/services/linked-app-api', () =>
 jest.mock('../src/services/device-id-service', () =>
   jest.requireActual('./support/fake-device-id-service'),
 );
-jest.mock('../src/platform/page-view', () => jest.requireActual('./support/screen-fakes'));
+jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
 jest.mock('../src/platform/network-state', () => ({ onNetworkRestored: jest.fn() }));

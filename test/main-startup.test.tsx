@@ -8,11 +8,12 @@ import { useFontsReady } from '../src/platform/fonts';
 import { main, VarenoApp } from '../src/main';
 import { DeviceIdService } from './support/fake-device-id-service';
 import { LinkedAppApi, LinkedAppInfo } from './support/fake-linked-app-api';
-import { deferred, pageView } from './support/screen-fakes';
+import { pageView } from './support/fake-page-view';
+import { deferred } from './support/screen-fakes';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
-jest.mock('../src/platform/page-view', () => jest.requireActual('./support/screen-fakes'));
+jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

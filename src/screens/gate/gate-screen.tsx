@@ -11,7 +11,7 @@ import { CAIRO_FONT_FILES } from '../../theme/fonts';
 import { useStillShown } from '../../ui/use-still-shown';
 import { ConnectingScreen } from '../connecting-screen';
 import { LockedScreen } from '../locked-screen';
-import { WebViewerScreen } from '../web-viewer-screen';
+import { WebViewerScreen } from '../web-viewer/web-viewer-screen';
 import { gateReducer, gateView, initialGateState } from './gate-state';
 import { readRecoverySettings } from './recovery-settings';
 import { useAutoRetry } from './use-auto-retry';

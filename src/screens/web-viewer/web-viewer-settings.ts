@@ -1,4 +1,4 @@
-import type { PageViewSettings } from '../platform/page-view';
+import type { PageViewSettings } from '../../platform/page-view-types';
 
 /** The web view's settings: the same on every build, read when the view is created. */
 export const WEB_VIEWER_SETTINGS: Readonly<PageViewSettings> = Object.freeze({
