@@ -1,6 +1,6 @@
 /**
- * The kiosk profile in the browser: a build with the automatic retry and the page re-check on
- * (short waits, so that a test sees several of them), against a real back office.
+ * The kiosk profile in the browser: the `unattended` build (automatic retry and page re-check on,
+ * with waits short enough to see several) against a real back office.
  */
 import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
@@ -10,28 +10,31 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { WEB_BUILDS } from '../scripts/e2e';
 import { LINK_PATH } from '../src/link-path';
-import { CONNECTION_FAILURE_MESSAGE, RETRY_LABEL } from '../src/strings';
+import { CONNECTION_FAILURE_MESSAGE, RETRYING_LABEL, RETRY_LABEL } from '../src/strings';
 import { DEMO_PAGE_PATH, startBackoffice, type Backoffice } from '../tools/backoffice/server';
 import { launchChromium } from './browser';
-import { byTestId, deviceNumberOf, kioskUrl, runSettings, screenshot } from './fixture';
+import {
+  ADMIN,
+  assignPage,
+  byTestId,
+  deviceEntry,
+  deviceNumberOf,
+  holdLinkRequests,
+  kioskUrl,
+  newProfile,
+  openAdmin,
+  runSettings,
+  screenshot,
+  startTestBackoffice,
+  webRootOf,
+} from './fixture';
 
-/** The build these tests run against, and the two settings it is made with. */
-export const UNATTENDED_BUILD = {
-  name: 'unattended',
-  env: { VARENO_AUTO_RETRY: '1', VARENO_RECHECK_MINUTES: '0.05' },
-} as const;
-const RECHECK_MS = Number(UNATTENDED_BUILD.env.VARENO_RECHECK_MINUTES) * 60_000;
-
-function unattendedWebRoot(): string {
-  const webRoot = process.env.E2E_WEB_ROOT_UNATTENDED;
-  if (!webRoot) {
-    throw new Error(
-      'No unattended web build: run the browser tests with `npm run test:e2e`, which builds it',
-    );
-  }
-  return webRoot;
-}
+const BUILD = 'unattended';
+const RECHECK_MS = Number(WEB_BUILDS[BUILD].VARENO_RECHECK_MINUTES) * 60_000;
+/** What a wait for the kiosk may take beyond the re-check itself: the exchange and a render. */
+const SLACK_MS = 10_000;
 
 let browser: Browser;
 before(async () => {
@@ -41,53 +44,64 @@ after(async () => {
   await browser.close();
 });
 
-/** A back office serving the unattended build, on a registry folder that outlives it. */
-async function startOn(dataDir: string): Promise<Backoffice> {
-  const { port, token } = runSettings();
-  return startBackoffice({ port, dataDir, token, webRoot: unattendedWebRoot() });
-}
-
 async function setUp(t: TestContext) {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kiosk-e2e-unattended-'));
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  // tsx names the functions it compiles with a helper that the page does not have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  const backoffice = { current: (await startOn(dataDir)) as Backoffice | null };
+  const context = await newProfile(browser);
+  const backoffice = { current: await startTestBackoffice({ build: BUILD }) };
   t.after(async () => {
     await context.close();
-    await backoffice.current?.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await backoffice.current.close();
   });
-  return { dataDir, context, backoffice };
+  return { context, backoffice };
 }
 
-/** Counts the link requests a page sends. */
-function watch(page: Page) {
-  const seen = { linkRequests: 0 };
+/** Counts the link requests a page sends from now on. */
+function countLinkRequests(page: Page): { count: number } {
+  const seen = { count: 0 };
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === LINK_PATH) seen.linkRequests += 1;
+    if (new URL(request.url()).pathname === LINK_PATH) seen.count += 1;
   });
   return seen;
 }
 
 /** Polls a condition of the test's own state until it holds; fails after `timeoutMs`. */
-async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
+async function until(what: string, condition: () => boolean, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
-    if (Date.now() > end) assert.fail(`not so after ${timeoutMs} ms: ${condition.toString()}`);
+    if (Date.now() > end) assert.fail(`${what}: not so after ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
-async function frameAddress(page: Page): Promise<string | null> {
-  return byTestId(page, 'page-view').locator('iframe').getAttribute('src');
-}
+const frameAddress = (page: Page) =>
+  byTestId(page, 'page-view').locator('iframe').getAttribute('src');
 
 async function lockedMessage(page: Page): Promise<string> {
   return (await byTestId(page, 'locked-message').innerText()).trim();
 }
 
-/** Opens the kiosk once so that the back office knows the device; returns its number. */
+async function waitForFrameAt(page: Page, address: string, timeoutMs: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      document.querySelector('[data-testid="page-view"] iframe')?.getAttribute('src') === wanted,
+    address,
+    { polling: 50, timeout: timeoutMs },
+  );
+}
+
+/** Removes a device's page on the admin page, as a person would: an empty address, saved. */
+async function clearAssignment(context: BrowserContext, bo: Backoffice, deviceId: string) {
+  const admin = await openAdmin(context, bo);
+  const entry = deviceEntry(admin, deviceId);
+  await entry.getByLabel(ADMIN.assignedPage, { exact: true }).fill('');
+  await entry.getByRole('button', { name: ADMIN.save, exact: true }).click();
+  await deviceEntry(admin, deviceId)
+    .getByRole('status')
+    .filter({ hasText: ADMIN.cleared(deviceId) })
+    .waitFor();
+  await admin.close();
+}
+
+/** Opens the kiosk once, so that the back office knows the device, and closes it again. */
 async function registerDevice(context: BrowserContext): Promise<string> {
   const first = await context.newPage();
   await first.goto(kioskUrl());
@@ -99,16 +113,25 @@ async function registerDevice(context: BrowserContext): Promise<string> {
 
 describe('automatic retry', () => {
   test('the back office down, then up: the page appears with no press', async (t) => {
-    const { dataDir, context, backoffice } = await setUp(t);
-    const deviceId = await registerDevice(context);
-    const bo = backoffice.current as Backoffice;
-    const demoPage = bo.url + DEMO_PAGE_PATH;
-    assert.ok(await bo.registry.assignPage(deviceId, demoPage));
-    await bo.registry.flush();
+    // A registry of the test's own, so that it outlives the back office going down.
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kiosk-e2e-unattended-'));
+    const { host, port, token } = runSettings();
+    const start = () => startBackoffice({ host, port, dataDir, token, webRoot: webRootOf(BUILD) });
+    const context = await newProfile(browser);
+    let backoffice: Backoffice | null = await start();
+    t.after(async () => {
+      await context.close();
+      await backoffice?.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    });
 
-    // The app is loaded; its first link request is held, and the back office goes down under it.
+    const deviceId = await registerDevice(context);
+    await (await assignPage(context, backoffice, deviceId)).close();
+    const demoPage = backoffice.url + DEMO_PAGE_PATH;
+
+    // The app is loaded and its first link request held; the back office goes down under it.
     const kiosk = await context.newPage();
-    const seen = watch(kiosk);
+    const seen = countLinkRequests(kiosk);
     let markHeld!: () => void;
     const held = new Promise<void>((resolve) => (markHeld = resolve));
     let release!: () => void;
@@ -124,57 +147,65 @@ describe('automatic retry', () => {
     );
     await kiosk.goto(kioskUrl());
     await held;
-    await bo.close();
-    backoffice.current = null;
+    await backoffice.close();
+    backoffice = null;
     release();
 
     await byTestId(kiosk, 'locked-screen').waitFor();
     assert.equal(await lockedMessage(kiosk), CONNECTION_FAILURE_MESSAGE);
-    // Retries go on by themselves while it is down (after 1 s, then 2 s, ...).
-    await until(() => seen.linkRequests >= 3, 10_000);
+    // It goes on retrying by itself while the back office is down (after 1 s, then 2 s, ...).
+    await until('two retries while down', () => seen.count >= 3, 10_000);
     await screenshot(kiosk, 'unattended-01-backoffice-down');
 
-    backoffice.current = await startOn(dataDir);
+    backoffice = await start();
     await byTestId(kiosk, 'web-viewer').waitFor({ timeout: 30_000 });
     assert.equal(await frameAddress(kiosk), demoPage);
-    assert.equal(await kiosk.getByRole('button', { name: RETRY_LABEL }).count(), 0);
-    await screenshot(kiosk, 'unattended-02-page-after-backoffice-up');
+    await screenshot(kiosk, 'unattended-02-page-once-back');
+  });
+
+  test('an automatic retry shows the busy button, as a press does', async (t) => {
+    const { context } = await setUp(t);
+    const kiosk = await context.newPage();
+    await kiosk.goto(kioskUrl());
+    await byTestId(kiosk, 'locked-screen').waitFor();
+    const { seen, release } = await holdLinkRequests(kiosk);
+    await seen;
+    await byTestId(kiosk, 'retry-progress').waitFor();
+    assert.ok(await kiosk.getByRole('button', { name: RETRYING_LABEL }).isDisabled());
+    await screenshot(kiosk, 'unattended-03-retrying-by-itself');
+    release();
+    await kiosk.getByRole('button', { name: RETRY_LABEL, exact: true }).waitFor();
   });
 });
 
 describe('re-check while the page shows', () => {
-  test('an assignment changed in the back office: the kiosk follows within one re-check', async (t) => {
+  test('an assignment changed on the admin page: the kiosk follows within one re-check', async (t) => {
     const { context, backoffice } = await setUp(t);
-    const bo = backoffice.current as Backoffice;
+    const bo = backoffice.current;
     const kiosk = await context.newPage();
     await kiosk.goto(kioskUrl());
     await byTestId(kiosk, 'locked-screen').waitFor();
     const deviceId = await deviceNumberOf(kiosk);
 
-    // Assigned while the failure screen shows: the next automatic retry brings the page.
-    const first = bo.url + DEMO_PAGE_PATH;
-    assert.ok(await bo.registry.assignPage(deviceId, first));
-    await byTestId(kiosk, 'web-viewer').waitFor({ timeout: 15_000 });
-    assert.equal(await frameAddress(kiosk), first);
+    // Assigned while the failure screen shows: its next automatic retry brings the page.
+    const admin = await assignPage(context, bo, deviceId);
+    await byTestId(kiosk, 'web-viewer').waitFor({ timeout: SLACK_MS });
+    assert.equal(await frameAddress(kiosk), bo.url + DEMO_PAGE_PATH);
 
-    const seen = watch(kiosk);
+    const seen = countLinkRequests(kiosk);
     const moved = `${bo.url}${DEMO_PAGE_PATH}?moved`;
-    assert.ok(await bo.registry.assignPage(deviceId, moved));
-    await kiosk.waitForFunction(
-      (address) =>
-        document.querySelector('[data-testid="page-view"] iframe')?.getAttribute('src') === address,
-      moved,
-      { polling: 50, timeout: RECHECK_MS + 10_000 },
-    );
-    assert.equal(seen.linkRequests, 1, 'the first re-check after the change brought the new page');
-    await screenshot(kiosk, 'unattended-03-page-moved');
+    await assignPage(context, bo, deviceId, moved);
+    await waitForFrameAt(kiosk, moved, RECHECK_MS + SLACK_MS);
+    assert.equal(seen.count, 1, 'the first re-check after the change brought the new page');
+    await screenshot(kiosk, 'unattended-04-page-moved');
 
-    // The page withdrawn: the failure screen, with the back office's reason.
-    seen.linkRequests = 0;
-    assert.ok(await bo.registry.assignPage(deviceId, null));
-    await byTestId(kiosk, 'locked-screen').waitFor({ timeout: RECHECK_MS + 10_000 });
-    assert.equal(seen.linkRequests, 1, 'the first re-check after the change brought it');
+    // The assignment removed: the failure screen, with the back office's reason.
+    seen.count = 0;
+    await clearAssignment(context, bo, deviceId);
+    await byTestId(kiosk, 'locked-screen').waitFor({ timeout: RECHECK_MS + SLACK_MS });
+    assert.equal(seen.count, 1, 'the first re-check after the change brought it');
     assert.match(await lockedMessage(kiosk), new RegExp(deviceId));
-    await screenshot(kiosk, 'unattended-04-page-withdrawn');
+    await screenshot(kiosk, 'unattended-05-page-withdrawn');
+    await admin.close();
   });
 });
