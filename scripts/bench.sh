@@ -7,3 +7,5 @@ echo "== web viewer: progress reports and re-renders; link client: memory for an
 npx jest -c jest.bench.config.js --silent=false
 echo "== load time and bundle sizes"
 npx tsx bench/load-and-size.ts
+echo "== the back office's load from unattended kiosks (automatic retry, page re-check)"
+npx tsx bench/kiosk-load.ts

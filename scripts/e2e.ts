@@ -16,6 +16,8 @@ import { ensureWebBuild } from './web-build';
  */
 export const WEB_BUILDS: Record<string, Record<string, string>> = {
   default: {},
+  // The kiosk profile with waits short enough for a test to see several (e2e/unattended.test.ts).
+  unattended: { VARENO_AUTO_RETRY: '1', VARENO_RECHECK_MINUTES: '0.05' },
 };
 
 // A fixed port keeps the builds (which carry the origin) reusable from one run to the next.
