@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { applyRightToLeft } from './platform/layout-direction';
 import { GateScreen } from './screens/gate/gate-screen';
+import { enterLockTaskIfWanted } from './services/lock-task-on-start';
 import { startupSequence } from './services/startup-sequence';
 import { varenoTheme } from './theme/theme';
 import { DirectionWrapper } from './ui/direction-wrapper';
@@ -14,6 +16,9 @@ import { MessageBarProvider } from './ui/message-bar';
  * nothing: the gate holds its text screens until the fonts are in, and not the page.
  */
 export function VarenoApp() {
+  useEffect(() => {
+    void enterLockTaskIfWanted();
+  }, []);
   return (
     // The metrics known at launch, so the first frame is not held back waiting for them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -3,6 +3,7 @@ import { Appearance, StyleSheet } from 'react-native';
 import { useFontsReady } from '../src/platform/fonts';
 import { VarenoApp } from '../src/main';
 import { varenoTheme } from '../src/theme/theme';
+import { enterLockTaskIfWanted } from '../src/services/lock-task-on-start';
 import { DeviceIdService } from './support/fake-device-id-service';
 
 jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
@@ -14,6 +15,7 @@ jest.mock(
 jest.mock('../src/services/device-id-service', () =>
   jest.requireActual('./support/fake-device-id-service'),
 );
+jest.mock('../src/services/lock-task-on-start', () => ({ enterLockTaskIfWanted: jest.fn() }));
 jest.mock('../src/services/linked-app-api', () =>
   jest.requireActual('./support/fake-linked-app-api'),
 );
@@ -55,3 +57,11 @@ test.each(['light', 'dark'] as const)(
     });
   },
 );
+
+test('asks for lock-task mode once, when the shell is first mounted', () => {
+  jest.mocked(enterLockTaskIfWanted).mockClear();
+  fontsReady.mockReturnValue(true);
+  const { rerender } = render(<VarenoApp />);
+  rerender(<VarenoApp />);
+  expect(enterLockTaskIfWanted).toHaveBeenCalledTimes(1);
+});
