@@ -5,6 +5,18 @@ export interface BuildSettings {
   backofficeUrl: string;
   linkToken: string;
   appTitle: string;
+  /** Seconds before the first automatic retry of the failure screen; null: only a press retries. */
+  autoRetrySeconds: number | null;
+  /** Minutes between re-checks of the link while the page shows; null: never. */
+  recheckMinutes: number | null;
+  /** Reload a page that failed to load, and re-create a web view whose renderer is gone. */
+  pageRecovery: boolean;
+  /** Keep the screen on while the kiosk runs. */
+  keepAwake: boolean;
+  /** Offer the app as the device's home screen. */
+  homeScreen: boolean;
+  /** Enter lock-task mode on start. */
+  lockTask: boolean;
 }
 
 export const LINK_TOKEN_LENGTH = 17;
@@ -77,12 +89,101 @@ function readAppTitle(raw: string | undefined): string {
   return title;
 }
 
+/** The longest automatic retry wait; the first wait may not exceed it. */
+export const MAX_AUTO_RETRY_SECONDS = 600;
+/** A day: a re-check rarer than that is no longer a re-check. */
+export const MAX_RECHECK_MINUTES = 24 * 60;
+
+const OFF_WORDS = new Set(['', 'off', 'false', 'no', '0']);
+const ON_WORDS = new Set(['on', 'true', 'yes', '1']);
+
+/**
+ * An optional positive amount: unset or an "off" word turns the feature off. Fractions are
+ * allowed so that a test build can use a short wait.
+ */
+function readOptionalAmount(
+  name: string,
+  raw: string | undefined,
+  unit: string,
+  max: number,
+): number | null {
+  if (raw === undefined || OFF_WORDS.has(raw.trim().toLowerCase())) return null;
+  const text = raw.trim();
+  const value = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(value) || value <= 0 || value > max) {
+    throw new BuildSettingsError(
+      `${name} must be "off" or a number of ${unit} above 0 and at most ${max}: ${JSON.stringify(raw)}`,
+    );
+  }
+  return value;
+}
+
+/** A switch: unset means off. */
+function readSwitch(name: string, raw: string | undefined): boolean {
+  if (raw === undefined) return false;
+  const word = raw.trim().toLowerCase();
+  if (OFF_WORDS.has(word)) return false;
+  if (ON_WORDS.has(word)) return true;
+  throw new BuildSettingsError(`${name} must be "on" or "off": ${JSON.stringify(raw)}`);
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   return {
     backofficeUrl: readBackofficeUrl(env.VARENO_BACKOFFICE_URL),
     linkToken: readLinkToken(env.VARENO_LINK_TOKEN),
     appTitle: readAppTitle(env.VARENO_APP_TITLE),
+    autoRetrySeconds: readOptionalAmount(
+      'VARENO_AUTO_RETRY',
+      env.VARENO_AUTO_RETRY,
+      'seconds',
+      MAX_AUTO_RETRY_SECONDS,
+    ),
+    recheckMinutes: readOptionalAmount(
+      'VARENO_RECHECK_MINUTES',
+      env.VARENO_RECHECK_MINUTES,
+      'minutes',
+      MAX_RECHECK_MINUTES,
+    ),
+    pageRecovery: readSwitch('VARENO_PAGE_RECOVERY', env.VARENO_PAGE_RECOVERY),
+    keepAwake: readSwitch('VARENO_KEEP_AWAKE', env.VARENO_KEEP_AWAKE),
+    homeScreen: readSwitch('VARENO_HOME_SCREEN', env.VARENO_HOME_SCREEN),
+    lockTask: readSwitch('VARENO_LOCK_TASK', env.VARENO_LOCK_TASK),
   };
+}
+
+/** The release's version as Android and device-management tools see it. */
+export interface AppVersion {
+  /** Must grow with every release: an update with the same code is refused. */
+  versionCode: number;
+  versionName: string;
+}
+
+// Google Play's ceiling for versionCode.
+const MAX_VERSION_CODE = 2_100_000_000;
+export const DEFAULT_VERSION: AppVersion = { versionCode: 1, versionName: '1.0.0' };
+
+export function readAppVersion(env: Record<string, string | undefined>): AppVersion {
+  const codeText = env.VARENO_VERSION_CODE?.trim();
+  let versionCode = DEFAULT_VERSION.versionCode;
+  if (codeText !== undefined && codeText !== '') {
+    versionCode = /^[1-9]\d*$/.test(codeText) ? Number(codeText) : NaN;
+    if (!(versionCode <= MAX_VERSION_CODE)) {
+      throw new BuildSettingsError(
+        `VARENO_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}: ${JSON.stringify(env.VARENO_VERSION_CODE)}`,
+      );
+    }
+  }
+  const nameText = env.VARENO_VERSION_NAME?.trim();
+  let versionName = DEFAULT_VERSION.versionName;
+  if (nameText !== undefined && nameText !== '') {
+    if (!/^[0-9A-Za-z][0-9A-Za-z.+_-]{0,49}$/.test(nameText)) {
+      throw new BuildSettingsError(
+        `VARENO_VERSION_NAME must be up to 50 letters, digits, ".", "+", "_" or "-", e.g. 1.2.0: ${JSON.stringify(env.VARENO_VERSION_NAME)}`,
+      );
+    }
+    versionName = nameText;
+  }
+  return { versionCode, versionName };
 }
 
 /** The Android application id; a build for another installation sets its own. */
@@ -139,11 +240,12 @@ export function makeExpoConfig(
 ): ExpoConfig {
   const settings = readBuildSettings(env);
   const androidPackage = readAndroidPackage(env);
+  const { versionCode, versionName } = readAppVersion(env);
   return {
     ...config,
     name: settings.appTitle,
     slug: 'vareno-kiosk',
-    version: '1.0.0',
+    version: versionName,
     // Portrait and landscape both follow the device.
     orientation: 'default',
     userInterfaceStyle: 'light',
@@ -157,7 +259,7 @@ export function makeExpoConfig(
     } as ExpoConfig['web'],
     android: {
       package: androidPackage,
-      versionCode: 1,
+      versionCode,
       userInterfaceStyle: 'light',
       // Only the web view and the link request go out; nothing else is asked for.
       permissions: ['android.permission.INTERNET'],
@@ -173,6 +275,10 @@ export function makeExpoConfig(
       './plugins/with-arabic-locale',
       './plugins/with-light-theme',
       './plugins/with-cleartext-traffic',
+      './plugins/with-web-view-settings',
+      './plugins/with-release-signing',
+      ['./plugins/with-keep-screen-on', { enabled: settings.keepAwake }],
+      ['./plugins/with-home-screen', { enabled: settings.homeScreen }],
     ],
     extra: {
       vareno: settings,

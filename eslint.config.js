@@ -3,6 +3,66 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/**
+ * The layering: main -> screens -> services -> platform adapters -> libraries. Each platform
+ * library is imported by its adapter under src/platform/ and nowhere else in the app, so that a
+ * test replaces one adapter, and the adapters import nothing from the layers above them.
+ */
+const PLATFORM_LIBRARIES = [
+  'react-native-webview',
+  'expo/fetch',
+  'expo-secure-store',
+  'expo-clipboard',
+  'expo-crypto',
+  'expo-device',
+  '@react-native-community/netinfo',
+  'expo-font',
+  'expo-modules-core',
+];
+const ADAPTER_ONLY = 'is a platform library: import it through its adapter under src/platform/.';
+const NATIVE_BRIDGE_ONLY = 'The native module is reached through the native bridge adapter only.';
+
+const platformLibraryImports = {
+  paths: [
+    ...PLATFORM_LIBRARIES.map((name) => ({ name, message: `${name} ${ADAPTER_ONLY}` })),
+    {
+      name: 'expo',
+      importNames: ['requireNativeModule', 'requireOptionalNativeModule', 'requireNativeView'],
+      message: NATIVE_BRIDGE_ONLY,
+    },
+    {
+      name: 'react-native',
+      importNames: ['NativeModules', 'TurboModuleRegistry'],
+      message: NATIVE_BRIDGE_ONLY,
+    },
+  ],
+  patterns: [
+    {
+      group: [...PLATFORM_LIBRARIES.map((name) => `${name}/*`), '@react-native-async-storage/*'],
+      message: `This ${ADAPTER_ONLY}`,
+    },
+  ],
+};
+
+const LAYERS_ABOVE_PLATFORM = ['screens', 'services', 'ui', 'theme'];
+const MODULES_ABOVE_PLATFORM = ['strings', 'main'];
+
+function platformLayerImports() {
+  const modules = MODULES_ABOVE_PLATFORM;
+  return {
+    patterns: [
+      {
+        regex: `^(\\.\\./)+(${LAYERS_ABOVE_PLATFORM.join('|')})(/|$)`,
+        message: 'A platform adapter imports nothing from the layers above it.',
+      },
+      {
+        regex: `^(\\.\\./)+(${modules.join('|')})(\\.tsx?)?$`,
+        message: 'A platform adapter imports nothing from the layers above it.',
+      },
+    ],
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -14,5 +74,38 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Tests, e2e, tools, scripts and benchmarks run outside the app and may reach a library to
+    // stand in for it.
+    ignores: ['src/platform/**', 'test/**', 'e2e/**', 'tools/**', 'scripts/**', 'bench/**'],
+    rules: { 'no-restricted-imports': ['error', platformLibraryImports] },
+  },
+  {
+    // Services hold no React and know nothing of the screens that call them.
+    files: ['src/services/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformLibraryImports.paths,
+            { name: 'react', message: 'A service holds no React.' },
+            { name: 'react-native', message: 'A service holds no React.' },
+          ],
+          patterns: [
+            ...platformLibraryImports.patterns,
+            {
+              regex: '^(\\.\\./)+(screens|ui|theme)(/|$)',
+              message: 'A service knows nothing of the screens above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', platformLayerImports()] },
   },
 ]);

@@ -1,10 +1,10 @@
-/** Benchmarks: run like the component tests, as Android, but only print figures (npm run bench). */
-const { projects } = require('./jest.config.js');
+/** Benchmarks: run like the unit tests, as Android, but only print figures (npm run bench). */
+const base = require('./jest.config.js');
 
-const android = projects.find((project) => project.displayName === 'android');
+const android = base.projects.find((project) => project.displayName === 'android');
 
 module.exports = {
   ...android,
   displayName: 'bench',
-  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
 };

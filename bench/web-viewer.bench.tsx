@@ -4,22 +4,19 @@
  */
 import { act } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { GateScreen } from '../src/screens/gate-screen';
+import { GateScreen } from '../src/screens/gate/gate-screen';
+import { DeviceIdService } from '../test/support/fake-device-id-service';
+import { LinkedAppApi, LinkedAppInfo } from '../test/support/fake-linked-app-api';
 import { renderApp } from '../test/support/render-app';
-import {
-  DeviceIdService,
-  LinkedAppApi,
-  LinkedAppInfo,
-  pageView,
-} from '../test/support/screen-fakes';
+import { pageView } from '../test/support/fake-page-view';
 
 jest.mock('../src/services/linked-app-api', () =>
-  jest.requireActual('../test/support/screen-fakes'),
+  jest.requireActual('../test/support/fake-linked-app-api'),
 );
 jest.mock('../src/services/device-id-service', () =>
-  jest.requireActual('../test/support/screen-fakes'),
+  jest.requireActual('../test/support/fake-device-id-service'),
 );
-jest.mock('../src/platform/page-view', () => jest.requireActual('../test/support/screen-fakes'));
+jest.mock('../src/platform/page-view', () => jest.requireActual('../test/support/fake-page-view'));
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 
 const REPORTS = 1000;

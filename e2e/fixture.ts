@@ -2,59 +2,133 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { TestContext } from 'node:test';
 
-import { startBackoffice, type Backoffice } from '../tools/backoffice/server';
-import { DEMO_LINK_TOKEN, PROJECT_ROOT } from '../tools/backoffice/settings';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+
+import { webRootVariable } from '../scripts/e2e';
+import { LINK_PATH } from '../src/link-path';
+import { PROJECT_ROOT } from '../scripts/project-root';
+import { deviceAnchor } from '../tools/backoffice/admin-page';
+import { ADMIN_TEXTS } from '../tools/backoffice/admin-texts';
+import { ADMIN_PATH, startBackoffice, type Backoffice } from '../tools/backoffice/server';
+import { DEMO_LINK_TOKEN } from '../tools/backoffice/settings';
 
 /** What the runner (scripts/e2e.ts) built and chose for this run. */
 export interface RunSettings {
+  /** The loopback address the tests' back offices listen on. */
+  host: string;
   port: number;
+  /** The back office's origin that the builds carry. */
+  origin: string;
+  /** The default web build. */
   webRoot: string;
   token: string;
 }
 
+const NOT_RUN_BY_RUNNER =
+  'Run the browser tests with `npm run test:e2e`: it builds the app for them';
+
 export function runSettings(): RunSettings {
   const port = Number(process.env.E2E_PORT);
   const webRoot = process.env.E2E_WEB_ROOT;
-  if (!Number.isInteger(port) || port <= 0 || !webRoot) {
-    throw new Error('Run the browser tests with `npm run test:e2e`: it builds the app for them');
-  }
-  return { port, webRoot, token: process.env.E2E_TOKEN || DEMO_LINK_TOKEN };
+  if (!Number.isInteger(port) || port <= 0 || !webRoot) throw new Error(NOT_RUN_BY_RUNNER);
+  const host = process.env.E2E_HOST || '127.0.0.1';
+  return {
+    host,
+    port,
+    origin: `http://${host}:${port}`,
+    webRoot,
+    token: process.env.E2E_TOKEN || DEMO_LINK_TOKEN,
+  };
+}
+
+/** The folder of a named web build of the runner's table (WEB_BUILDS in scripts/e2e.ts). */
+export function webRootOf(build: string, env: NodeJS.ProcessEnv = process.env): string {
+  const webRoot = env[webRootVariable(build)];
+  if (!webRoot)
+    throw new Error(`No web build named ${JSON.stringify(build)}. ${NOT_RUN_BY_RUNNER}`);
+  return webRoot;
 }
 
 export const SCREENSHOT_DIR = path.join(PROJECT_ROOT, 'artifacts', 'screenshots');
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<string> {
   await fs.mkdir(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
-  await page.screenshot({ path: file });
+  await page.screenshot({ path: file, fullPage: options.fullPage });
   return file;
 }
 
-/** A back office on the port the bundle was built for, with a registry of its own. */
+/** A back office of the tests; its data folder is removed when it is closed. */
+export type TestBackoffice = Backoffice & {
+  /** Stops it and starts it again at the same address, with the same registry. */
+  restart(): Promise<TestBackoffice>;
+};
+
+/**
+ * A back office at the origin the builds carry, with a registry of its own, serving the default
+ * build or the one named.
+ */
 export async function startTestBackoffice(
-  overrides: { token?: string } = {},
-): Promise<Backoffice & { dataDir: string }> {
+  overrides: { token?: string; build?: string; dataDir?: string } = {},
+): Promise<TestBackoffice> {
   const settings = runSettings();
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kiosk-e2e-'));
+  const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'kiosk-e2e-')));
   const backoffice = await startBackoffice({
+    host: settings.host,
     port: settings.port,
     dataDir,
     token: overrides.token ?? settings.token,
-    webRoot: settings.webRoot,
+    webRoot: overrides.build ? webRootOf(overrides.build) : settings.webRoot,
   });
   const close = backoffice.close.bind(backoffice);
   return Object.assign(backoffice, {
-    dataDir,
     async close() {
       await close();
       await fs.rm(dataDir, { recursive: true, force: true });
     },
+    async restart() {
+      await close();
+      return startTestBackoffice({ ...overrides, dataDir });
+    },
   });
 }
 
-export const kioskUrl = () => `http://127.0.0.1:${runSettings().port}/`;
+/** A fresh browser profile, so a new device to the kiosk; 1280×800 unless told otherwise. */
+export async function newProfile(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options });
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
+
+/**
+ * A fresh browser profile (so a fresh device) and a fresh back office, both closed after the
+ * test. A test that restarts or replaces the back office puts the new one in `current`.
+ */
+export async function setUpKiosk(
+  t: TestContext,
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; backoffice: { current: TestBackoffice } }> {
+  const context = await newProfile(browser, options);
+  const backoffice = { current: await startTestBackoffice() };
+  t.after(async () => {
+    await context.close();
+    await backoffice.current.close();
+  });
+  return { context, backoffice };
+}
+
+export const kioskUrl = () => `${runSettings().origin}/`;
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -73,6 +147,42 @@ export async function deviceNumberOf(page: Page): Promise<string> {
   return (await byTestId(page, 'device-id').innerText()).trim();
 }
 
+/** The admin page's texts in the language it opens in. */
+export const ADMIN = ADMIN_TEXTS.ar;
+
+/** Opens the admin page in a new tab of the context. */
+export async function openAdmin(context: BrowserContext, bo: Backoffice): Promise<Page> {
+  const admin = await context.newPage();
+  await admin.goto(bo.url + ADMIN_PATH);
+  return admin;
+}
+
+/** A device's entry on the admin page. */
+export const deviceEntry = (admin: Page, deviceId: string) =>
+  admin.locator(`#${deviceAnchor(deviceId)}`);
+
+/** Assigns a page (the demo page when none is given) on the admin page, as a person would. */
+export async function assignPage(
+  context: BrowserContext,
+  bo: Backoffice,
+  deviceId: string,
+  page?: string,
+): Promise<Page> {
+  const admin = await openAdmin(context, bo);
+  const entry = deviceEntry(admin, deviceId);
+  if (page === undefined) {
+    await entry.getByRole('button', { name: ADMIN.assignDemo }).click();
+  } else {
+    await entry.getByLabel(ADMIN.assignedPage, { exact: true }).fill(page);
+    await entry.getByRole('button', { name: ADMIN.save, exact: true }).click();
+  }
+  await deviceEntry(admin, deviceId)
+    .getByRole('status')
+    .filter({ hasText: ADMIN.saved(deviceId) })
+    .waitFor();
+  return admin;
+}
+
 /**
  * Holds the next link requests until released: the screens that show while a request is
  * under way can then be looked at without racing it.
@@ -85,7 +195,7 @@ export async function holdLinkRequests(
   let markSeen!: () => void;
   const seen = new Promise<void>((resolve) => (markSeen = resolve));
   await page.route(
-    '**/demo/db_system/api/sendLinkedAppInfo',
+    `**${LINK_PATH}`,
     async (route) => {
       markSeen();
       await released;

@@ -1,24 +1,33 @@
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
+import {
+  ACCESS_DENIED_MESSAGE,
+  COPIED_MESSAGE,
+  CONNECTION_FAILURE_MESSAGE,
+  serverErrorMessage,
+} from '../src/strings';
 import { MESSAGES } from '../tools/backoffice/link-request';
+import { unusedPort } from '../tools/backoffice/listen';
 import type { Backoffice } from '../tools/backoffice/server';
 import { launchChromium } from './browser';
 import {
+  assignPage,
   byTestId,
   deviceNumberOf,
   holdLinkRequests,
   kioskUrl,
+  newProfile,
   openKiosk,
+  runSettings,
   screenshot,
+  setUpKiosk,
   startTestBackoffice,
   waitUntilOpaque,
 } from './fixture';
 
-const COPIED = 'تم نسخ رقم الجهاز';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let browser: Browser;
@@ -29,46 +38,7 @@ after(async () => {
   await browser.close();
 });
 
-/** A fresh browser profile (so a fresh device) and a fresh back office, both closed after the test. */
-async function setUp(
-  t: TestContext,
-  options: { width?: number; height?: number; clipboard?: boolean } = {},
-): Promise<{ context: BrowserContext; backoffice: { current: Backoffice } }> {
-  const context = await browser.newContext({
-    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
-    permissions: options.clipboard ? ['clipboard-read', 'clipboard-write'] : [],
-  });
-  // tsx names the functions it compiles with a helper that the page does not have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  const backoffice = { current: (await startTestBackoffice()) as Backoffice };
-  t.after(async () => {
-    await context.close();
-    await backoffice.current.close();
-  });
-  return { context, backoffice };
-}
-
-async function assignPage(
-  context: BrowserContext,
-  bo: Backoffice,
-  deviceId: string,
-  page?: string,
-) {
-  const admin = await context.newPage();
-  await admin.goto(`${bo.url}/admin`);
-  const row = admin.locator(`tr[data-device-id="${deviceId}"]`);
-  if (page === undefined) {
-    await row.getByRole('button', { name: 'Assign the demo page' }).click();
-  } else {
-    await row.locator('input[name="page"]').fill(page);
-    await row.getByRole('button', { name: 'Save' }).click();
-  }
-  await admin
-    .getByRole('status')
-    .filter({ hasText: `Saved for ${deviceId}.` })
-    .waitFor();
-  return admin;
-}
+const CLIPBOARD = { permissions: ['clipboard-read', 'clipboard-write'] };
 
 async function lockedMessage(page: Page): Promise<string> {
   return (await byTestId(page, 'locked-message').innerText()).trim();
@@ -85,20 +55,9 @@ async function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-/** A port on which nothing listens. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 9));
-    });
-  });
-}
-
 describe('the walk of a newcomer', () => {
   test('failure screen with the number, a page assigned on the admin page, retry, the page', async (t) => {
-    const { context, backoffice } = await setUp(t);
+    const { context, backoffice } = await setUpKiosk(t, browser);
     const bo = backoffice.current;
     const page = await context.newPage();
 
@@ -117,7 +76,8 @@ describe('the walk of a newcomer', () => {
 
     const admin = await assignPage(context, bo, deviceId);
     await screenshot(admin, '03-admin-page');
-    assert.equal(bo.registry.get(deviceId)?.machineName, '127.0.0.1');
+    // In the browser the host name is the page's.
+    assert.equal(bo.registry.get(deviceId)?.machineName, runSettings().host);
 
     await page.bringToFront();
     await byTestId(page, 'retry-button').click();
@@ -139,7 +99,7 @@ describe('failures, each with its message', () => {
     {
       name: 'a refusal of the token',
       shot: '05-locked-refused',
-      expected: 'تم رفض الوصول',
+      expected: ACCESS_DENIED_MESSAGE,
       cause: async (bo) => {
         await bo.current.close();
         bo.current = await startTestBackoffice({ token: 'other-link-token1' });
@@ -148,19 +108,19 @@ describe('failures, each with its message', () => {
     {
       name: 'a server error',
       shot: '06-locked-server-error',
-      expected: 'خطأ في الخادم (500)',
+      expected: serverErrorMessage(500),
       cause: async (bo) => bo.current.setLinkFault(500),
     },
     {
       name: 'a back office that is down',
       shot: '07-locked-backoffice-down',
-      expected: 'تعذر الاتصال بالخادم. تحقق من الشبكة وحاول مرة أخرى.',
+      expected: CONNECTION_FAILURE_MESSAGE,
       cause: async (bo) => bo.current.close(),
     },
   ];
   for (const { name, shot, expected, cause } of cases) {
     test(`${name} shows "${expected}" and keeps the device number`, async (t) => {
-      const { context, backoffice } = await setUp(t);
+      const { context, backoffice } = await setUpKiosk(t, browser);
       const page = await openKiosk(context);
       const deviceId = await deviceNumberOf(page);
 
@@ -174,7 +134,7 @@ describe('failures, each with its message', () => {
   }
 
   test('while a retry runs its button is disabled and shows the progress ring', async (t) => {
-    const { context } = await setUp(t);
+    const { context } = await setUpKiosk(t, browser);
     const page = await openKiosk(context);
     const hold = await holdLinkRequests(page);
     await byTestId(page, 'retry-button').click();
@@ -188,9 +148,9 @@ describe('failures, each with its message', () => {
   });
 
   test('a page whose host cannot be reached leaves the viewer as it is and writes the debug line', async (t) => {
-    const { context, backoffice } = await setUp(t);
+    const { context, backoffice } = await setUpKiosk(t, browser);
     const page = await openKiosk(context);
-    const unreachable = `http://127.0.0.1:${await closedPort()}/`;
+    const unreachable = `http://127.0.0.1:${await unusedPort()}/`;
     await assignPage(context, backoffice.current, await deviceNumberOf(page), unreachable);
     await page.bringToFront();
     const errorLine = page.waitForEvent('console', {
@@ -208,20 +168,20 @@ describe('failures, each with its message', () => {
 
 describe('copying the device number', () => {
   test('from the failure screen: the clipboard holds exactly the number and the bar shows', async (t) => {
-    const { context } = await setUp(t, { clipboard: true });
+    const { context } = await setUpKiosk(t, browser, CLIPBOARD);
     const page = await openKiosk(context);
     const deviceId = await deviceNumberOf(page);
     await page.evaluate(() => navigator.clipboard.writeText('something else'));
 
     await byTestId(page, 'copy-id-button').click();
-    await byTestId(page, 'message-bar').filter({ hasText: COPIED }).waitFor();
+    await byTestId(page, 'message-bar').filter({ hasText: COPIED_MESSAGE }).waitFor();
     assert.equal(await clipboardText(page), deviceId);
     await waitUntilOpaque(page, 'message-bar');
     await screenshot(page, '09-locked-copied');
   });
 
   test('from the options dialog of the page', async (t) => {
-    const { context, backoffice } = await setUp(t, { clipboard: true });
+    const { context, backoffice } = await setUpKiosk(t, browser, CLIPBOARD);
     const page = await openKiosk(context);
     const deviceId = await deviceNumberOf(page);
     await assignPage(context, backoffice.current, deviceId);
@@ -237,7 +197,7 @@ describe('copying the device number', () => {
     await screenshot(page, '10-options-dialog');
     await byTestId(page, 'copy-id-row').click();
     await byTestId(page, 'options-dialog').waitFor({ state: 'detached' });
-    await byTestId(page, 'message-bar').filter({ hasText: COPIED }).waitFor();
+    await byTestId(page, 'message-bar').filter({ hasText: COPIED_MESSAGE }).waitFor();
     assert.equal(await clipboardText(page), deviceId);
     await waitUntilOpaque(page, 'message-bar');
     await screenshot(page, '11-web-viewer-copied');
@@ -246,7 +206,7 @@ describe('copying the device number', () => {
 
 describe('reload and the device number', () => {
   test('"تحديث الصفحة" reloads the page now shown, not the start page and not the kiosk', async (t) => {
-    const { context, backoffice } = await setUp(t);
+    const { context, backoffice } = await setUpKiosk(t, browser);
     const page = await openKiosk(context);
     await assignPage(context, backoffice.current, await deviceNumberOf(page));
     await page.bringToFront();
@@ -281,7 +241,7 @@ describe('reload and the device number', () => {
   });
 
   test('the number stays the same across a reload of the app, and lives in local storage', async (t) => {
-    const { context } = await setUp(t);
+    const { context } = await setUpKiosk(t, browser);
     const page = await openKiosk(context);
     const deviceId = await deviceNumberOf(page);
 
@@ -292,7 +252,7 @@ describe('reload and the device number', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('unique_device_id')), deviceId);
 
     // Another browser profile is another device.
-    const otherContext = await browser.newContext();
+    const otherContext = await newProfile(browser);
     t.after(() => otherContext.close());
     assert.notEqual(await deviceNumberOf(await openKiosk(otherContext)), deviceId);
   });

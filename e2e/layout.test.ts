@@ -3,12 +3,19 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import {
+  COPY_DEVICE_ID_LABEL,
+  DEVICE_NUMBER_LABEL,
+  OPTIONS_LABEL,
+  RELOAD_ROW_LABEL,
+} from '../src/strings';
 import { colorScheme } from '../src/theme/color-scheme';
 import type { Backoffice } from '../tools/backoffice/server';
 import { launchChromium } from './browser';
 import {
   byTestId,
   deviceNumberOf,
+  newProfile,
   openKiosk,
   screenshot,
   startTestBackoffice,
@@ -34,9 +41,7 @@ after(async () => {
 });
 
 async function lockedAt(t: TestContext, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  // tsx names the functions it compiles with a helper that the page does not have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
+  const context = await newProfile(browser, { viewport: { width, height } });
   t.after(() => context.close());
   return openKiosk(context);
 }
@@ -205,16 +210,19 @@ describe('web viewer layout', () => {
     await byTestId(page, 'options-button').click();
     await byTestId(page, 'options-dialog').waitFor();
     // The dialog's title, label and rows start at the right, as on the device.
-    const texts = await page.evaluate(() =>
-      ['الخيارات', 'رقم الجهاز', 'نسخ رقم الجهاز', 'تحديث الصفحة'].map((text) => {
-        const all = Array.from(document.querySelectorAll('[data-testid="options-dialog"] *'));
-        const element = all.find((e) => e.textContent === text && e.children.length === 0)!;
-        const range = document.createRange();
-        range.selectNodeContents(element);
-        const rect = range.getBoundingClientRect();
-        const direction = getComputedStyle(element).direction;
-        return { text, left: rect.left, right: rect.right, direction };
-      }),
+    const labels = [OPTIONS_LABEL, DEVICE_NUMBER_LABEL, COPY_DEVICE_ID_LABEL, RELOAD_ROW_LABEL];
+    const texts = await page.evaluate(
+      (shown) =>
+        shown.map((text) => {
+          const all = Array.from(document.querySelectorAll('[data-testid="options-dialog"] *'));
+          const element = all.find((e) => e.textContent === text && e.children.length === 0)!;
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const rect = range.getBoundingClientRect();
+          const direction = getComputedStyle(element).direction;
+          return { text, left: rect.left, right: rect.right, direction };
+        }),
+      labels,
     );
     for (const text of texts) {
       assert.equal(text.direction, 'rtl', `${text.text} direction`);

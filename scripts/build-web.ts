@@ -1,7 +1,8 @@
 import path from 'node:path';
 
 import { readBuildSettings } from '../app.config';
-import { checkWebHtml, expoExport, PROJECT_ROOT } from './web-build';
+import { PROJECT_ROOT } from './project-root';
+import { checkWebHtml, expoExport } from './web-build';
 
 /** `npm run build:web`: the static site for the back office named in the environment. */
 async function main(): Promise<void> {

@@ -4,29 +4,34 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { findChromium } from '../e2e/browser';
+import { listenOn } from '../tools/backoffice/listen';
 import { DEMO_LINK_TOKEN } from '../tools/backoffice/settings';
-import { ensureWebBuild, PROJECT_ROOT } from './web-build';
+import { PROJECT_ROOT } from './project-root';
+import { ensureWebBuild } from './web-build';
 
-// A fixed port keeps the build (which carries the origin) reusable from one run to the next.
+/**
+ * The web builds the browser tests use, by name, each with the build settings it adds. Each is
+ * built into a folder of its own; a test finds it in E2E_WEB_ROOT_<NAME> (the name in capitals,
+ * "-" as "_"), and `default` also in E2E_WEB_ROOT.
+ */
+export const WEB_BUILDS: Record<string, Record<string, string>> = {
+  default: {},
+  // The kiosk profile with waits short enough for a test to see several (e2e/unattended.test.ts).
+  unattended: { VARENO_AUTO_RETRY: '1', VARENO_RECHECK_MINUTES: '0.05' },
+};
+
+// A fixed port keeps the builds (which carry the origin) reusable from one run to the next.
 const PREFERRED_PORT = 47391;
 
-function listen(port: number): Promise<number | null> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(null));
-    probe.listen(port, '127.0.0.1', () => {
-      const address = probe.address();
-      const chosen = typeof address === 'object' && address ? address.port : null;
-      probe.close(() => resolve(chosen));
-    });
-  });
-}
+/**
+ * The tests' back offices listen on this loopback address, at the port the runner holds on
+ * 127.0.0.1 for the whole run. Holding it there keeps any other process (a preview, another
+ * run) from being given that port, without being in the way of the tests' own servers.
+ */
+export const E2E_HOST = '127.0.0.2';
 
-async function choosePort(): Promise<number> {
-  const wanted = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : PREFERRED_PORT;
-  const port = (await listen(wanted)) ?? (await listen(0));
-  if (port === null) throw new Error('no free port on 127.0.0.1');
-  return port;
+export function webRootVariable(name: string): string {
+  return `E2E_WEB_ROOT_${name.toUpperCase().replace(/-/g, '_')}`;
 }
 
 function testFiles(dir: string): string[] {
@@ -38,39 +43,52 @@ function testFiles(dir: string): string[] {
 
 /**
  * `npm run test:e2e`: the back office's own tests, then the kiosk in Debian's Chromium. The app
- * is built once per run for the port chosen here; the tests run one file at a time on that port.
+ * is built once per run and variant for the port held here; the tests run one file at a time.
  */
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
-  const port = await choosePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const webRoot = path.join(PROJECT_ROOT, 'artifacts', 'e2e-web');
-  await ensureWebBuild({ origin, token: DEMO_LINK_TOKEN }, webRoot, (line) => console.log(line));
+  const reservation = createServer();
+  const wanted = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : PREFERRED_PORT;
+  const port = await listenOn(reservation, '127.0.0.1', wanted, { orFreePort: true });
+  const origin = `http://${E2E_HOST}:${port}`;
+  const log = (line: string) => console.log(line);
 
-  const files = [...testFiles('tools/backoffice'), ...testFiles('e2e')];
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CHROMIUM_PATH: chromiumPath,
+    E2E_HOST,
+    E2E_PORT: String(port),
+    E2E_TOKEN: DEMO_LINK_TOKEN,
+  };
+  await Promise.all(
+    Object.entries(WEB_BUILDS).map(async ([name, extra]) => {
+      const outDir = path.join(PROJECT_ROOT, 'artifacts', 'e2e-builds', `${name}-${port}`);
+      await ensureWebBuild({ origin, token: DEMO_LINK_TOKEN, env: extra }, outDir, log);
+      env[webRootVariable(name)] = outDir;
+    }),
+  );
+  env.E2E_WEB_ROOT = env[webRootVariable('default')];
+
+  // `npm run test:e2e -- e2e/some.test.ts` runs those files only.
+  const chosen = process.argv.slice(2);
+  const files =
+    chosen.length > 0 ? chosen : [...testFiles('tools/backoffice'), ...testFiles('e2e')];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-      {
-        cwd: PROJECT_ROOT,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          CHROMIUM_PATH: chromiumPath,
-          E2E_PORT: String(port),
-          E2E_WEB_ROOT: webRoot,
-          E2E_TOKEN: DEMO_LINK_TOKEN,
-        },
-      },
+      { cwd: PROJECT_ROOT, stdio: 'inherit', env },
     );
     child.on('error', reject);
     child.on('close', resolve);
   });
+  reservation.close();
   process.exit(code ?? 1);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,58 +1,57 @@
-import { createServer } from 'node:net';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { runBackoffice } from '../tools/backoffice/main';
-import { DEFAULT_PORT, DEMO_LINK_TOKEN } from '../tools/backoffice/settings';
-import { ensureWebBuild, PROJECT_ROOT } from './web-build';
+import { closeOnSignals, printAddresses } from '../tools/backoffice/main';
+import { startBackoffice } from '../tools/backoffice/server';
+import { readBackofficeSettings } from '../tools/backoffice/settings';
+import { PROJECT_ROOT } from './project-root';
+import { ensureWebBuild } from './web-build';
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
+/** Each port's build has a folder of its own: two previews never serve each other's kiosk. */
+export function previewWebRoot(port: number): string {
+  return path.join(PROJECT_ROOT, 'dist', 'preview', String(port));
 }
 
 /**
  * `npm start`: builds the kiosk for the demo back office and serves both on one port.
- * The bundle carries the back office's origin, so the port is chosen before the build.
+ * The bundle carries the back office's origin, so the port is bound (and kept) before the build.
  */
 async function main(): Promise<void> {
-  const wanted = process.env.BACKOFFICE_PORT ? Number(process.env.BACKOFFICE_PORT) : DEFAULT_PORT;
-  let port = wanted;
-  if (!(await portIsFree(port))) {
-    port = await freePort();
-    console.log(`Port ${wanted} is taken; using ${port} instead.`);
-  }
-  const token = process.env.BACKOFFICE_TOKEN || DEMO_LINK_TOKEN;
-  const origin = `http://127.0.0.1:${port}`;
-  const title = process.env.VARENO_APP_TITLE?.trim() || undefined;
-  const webRoot = path.join(PROJECT_ROOT, 'dist', 'web');
-  await ensureWebBuild({ origin, token, title }, webRoot, (line) => console.log(line));
-  await runBackoffice({
-    ...process.env,
-    BACKOFFICE_PORT: String(port),
-    BACKOFFICE_TOKEN: token,
-    BACKOFFICE_WEB_ROOT: webRoot,
+  const settings = readBackofficeSettings(process.env);
+  const log = (line: string) => console.log(line);
+  const backoffice = await startBackoffice({
+    port: settings.port,
+    orFreePort: true,
+    dataDir: settings.dataDir ?? undefined,
+    token: settings.token,
+    webRoot: null,
+    building: true,
+    log,
   });
+  const asked = settings.port !== 0 && backoffice.port === settings.port;
+  if (!asked && settings.port !== 0) {
+    console.log(`Port ${settings.port} is taken; using ${backoffice.port} instead.`);
+  }
+  const webRoot = previewWebRoot(backoffice.port);
+  // A build for a port chosen by the system is of no use to the next start.
+  closeOnSignals(backoffice, () => {
+    if (!asked) rmSync(webRoot, { recursive: true, force: true });
+  });
+  console.log(`Admin page: ${backoffice.url}/admin (the kiosk follows once it is built)`);
+  const title = process.env.VARENO_APP_TITLE?.trim() || undefined;
+  try {
+    await ensureWebBuild({ origin: backoffice.url, token: settings.token, title }, webRoot, log);
+  } catch (error) {
+    await backoffice.close();
+    throw error;
+  }
+  backoffice.setWebRoot(webRoot);
+  printAddresses(backoffice);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,23 +1,26 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_APP_TITLE } from '../app.config';
+import { PROJECT_ROOT } from './project-root';
 
-export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export { PROJECT_ROOT };
 
-export interface BuildSettings {
+/** What one web build is made for: the build-time settings it is given. */
+export interface WebBuildTarget {
   /** The back office's origin the bundle links to. */
   origin: string;
   token: string;
   title?: string;
+  /** More build-time settings (VARENO_*), e.g. for a test build with shorter waits. */
+  env?: Record<string, string>;
 }
 
 export interface ExportOptions {
   /** The build-time settings; without them, those already in the environment apply. */
-  settings?: BuildSettings;
+  settings?: WebBuildTarget;
   platform: 'web' | 'android';
   outDir: string;
   /** The project to export; the app itself unless a bench builds a stand-in. */
@@ -34,38 +37,44 @@ const CACHE_INPUTS = [
   '.env.production',
   'package-lock.json',
 ];
+/** Metro caches kept per checkout beyond those in use; one touched within the hour may be in use. */
 const KEPT_CACHES = 4;
+const IN_USE_MS = 60 * 60 * 1000;
+/** Under node_modules: per checkout, ignored by git and the linters, and gone with a fresh install. */
+export const METRO_CACHE_ROOT = path.join(PROJECT_ROOT, 'node_modules', '.cache', 'vareno-metro');
 
 /**
  * Metro keeps transformed files in a cache under the temporary folder whose key ignores the
  * environment, while the web build inlines the app config (and so the build-time settings) into
- * a transformed module. A second build for another back office would reuse the first one's
- * settings. Each set of settings and config gets a cache of its own; the oldest are removed.
+ * a transformed module. A second build with other settings would reuse the first one's. Each
+ * set of settings and config gets a cache of its own, in this checkout; the oldest are removed.
  */
 async function metroTempDir(env: NodeJS.ProcessEnv, projectRoot: string): Promise<string> {
   const hash = createHash('sha256');
-  for (const name of ['VARENO_BACKOFFICE_URL', 'VARENO_LINK_TOKEN', 'VARENO_APP_TITLE']) {
-    hash.update(`${name}=${env[name] ?? '\0unset'}\n`);
-  }
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('VARENO_'))
+    .sort();
+  for (const name of settings) hash.update(`${name}=${env[name]}\n`);
   hash.update(projectRoot);
   for (const input of CACHE_INPUTS) {
     hash.update(`${input}\0`);
     hash.update(await fs.readFile(path.join(projectRoot, input)).catch(() => Buffer.alloc(0)));
   }
-  const parent = path.join(os.tmpdir(), 'vareno-metro');
-  const dir = path.join(parent, hash.digest('hex').slice(0, 16));
+  const dir = path.join(METRO_CACHE_ROOT, hash.digest('hex').slice(0, 16));
   await fs.mkdir(dir, { recursive: true });
   const now = new Date();
   await fs.utimes(dir, now, now);
-  const others = await Promise.all(
-    (await fs.readdir(parent)).map(async (name) => ({
-      dir: path.join(parent, name),
-      time: (await fs.stat(path.join(parent, name))).mtimeMs,
+  const caches = await Promise.all(
+    (await fs.readdir(METRO_CACHE_ROOT)).map(async (name) => ({
+      dir: path.join(METRO_CACHE_ROOT, name),
+      time: (await fs.stat(path.join(METRO_CACHE_ROOT, name)).catch(() => null))?.mtimeMs ?? 0,
     })),
   );
-  others.sort((a, b) => b.time - a.time);
-  for (const old of others.slice(KEPT_CACHES)) {
-    if (old.dir !== dir) await fs.rm(old.dir, { recursive: true, force: true });
+  caches.sort((a, b) => b.time - a.time);
+  for (const old of caches.slice(KEPT_CACHES)) {
+    if (old.dir !== dir && now.getTime() - old.time > IN_USE_MS) {
+      await fs.rm(old.dir, { recursive: true, force: true });
+    }
   }
   return dir;
 }
@@ -87,6 +96,7 @@ export async function expoExport(options: ExportOptions): Promise<void> {
     env.VARENO_LINK_TOKEN = settings.token;
     if (settings.title === undefined) delete env.VARENO_APP_TITLE;
     else env.VARENO_APP_TITLE = settings.title;
+    Object.assign(env, settings.env);
   }
   env.TMPDIR = await metroTempDir(env, projectRoot);
   const output: Buffer[] = [];
@@ -156,9 +166,10 @@ async function hashTree(
 }
 
 /** A fingerprint of everything that goes into a web build with these settings. */
-export async function buildFingerprint(settings: BuildSettings): Promise<string> {
+export async function buildFingerprint(settings: WebBuildTarget): Promise<string> {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify([settings.origin, settings.token, settings.title ?? null]));
+  const env = Object.entries(settings.env ?? {}).sort(([a], [b]) => a.localeCompare(b));
+  hash.update(JSON.stringify([settings.origin, settings.token, settings.title ?? null, env]));
   for (const input of INPUTS) {
     await hashTree(hash, path.join(PROJECT_ROOT, input), input);
   }
@@ -180,7 +191,7 @@ async function fileHash(file: string): Promise<string | null> {
  * settings (the stamp beside it records both, and the page it produced). True when it built.
  */
 export async function ensureWebBuild(
-  settings: BuildSettings,
+  settings: WebBuildTarget,
   outDir: string,
   log: (line: string) => void = () => undefined,
 ): Promise<boolean> {
@@ -197,8 +208,9 @@ export async function ensureWebBuild(
       return false;
     }
   }
+  const extra = Object.entries(settings.env ?? {}).map(([name, value]) => ` ${name}=${value}`);
   log(
-    `building the web app for ${settings.origin} into ${path.relative(PROJECT_ROOT, outDir)} ...`,
+    `building the web app for ${settings.origin}${extra.join('')} into ${path.relative(PROJECT_ROOT, outDir)} ...`,
   );
   await fs.rm(stampFile, { force: true });
   await expoExport({ settings, platform: 'web', outDir });

@@ -7,12 +7,35 @@ export interface AppSettings {
   linkEndpoint: string;
   linkToken: string;
   appTitle: string;
+  /** Seconds before the failure screen's first automatic retry; null: only a press retries. */
+  autoRetrySeconds: number | null;
+  /** Minutes between re-checks of the link while the page shows; null: never. */
+  recheckMinutes: number | null;
+  /** Reload a page that failed to load; re-create a web view whose renderer is gone. */
+  pageRecovery: boolean;
+  /** Keep the screen on while the kiosk runs. */
+  keepAwake: boolean;
+  /** Enter lock-task mode on start. */
+  lockTask: boolean;
 }
 
 interface RawSettings {
   backofficeUrl?: unknown;
   linkToken?: unknown;
   appTitle?: unknown;
+  autoRetrySeconds?: unknown;
+  recheckMinutes?: unknown;
+  pageRecovery?: unknown;
+  keepAwake?: unknown;
+  lockTask?: unknown;
+}
+
+class MissingSettingsError extends Error {
+  override name = 'MissingSettingsError';
+}
+
+function positiveOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }
 
 let cached: AppSettings | undefined;
@@ -27,14 +50,20 @@ export function getAppSettings(): AppSettings {
     typeof raw.linkToken !== 'string' ||
     typeof raw.appTitle !== 'string'
   ) {
-    throw new Error(
+    throw new MissingSettingsError(
       'The app was built without its settings (VARENO_BACKOFFICE_URL, VARENO_LINK_TOKEN)',
     );
   }
+  // The unattended features are off unless the build turned them on.
   cached = {
     linkEndpoint: raw.backofficeUrl.replace(/\/+$/, '') + LINK_PATH,
     linkToken: raw.linkToken,
     appTitle: raw.appTitle,
+    autoRetrySeconds: positiveOrNull(raw.autoRetrySeconds),
+    recheckMinutes: positiveOrNull(raw.recheckMinutes),
+    pageRecovery: raw.pageRecovery === true,
+    keepAwake: raw.keepAwake === true,
+    lockTask: raw.lockTask === true,
   };
   return cached;
 }

@@ -1,21 +1,25 @@
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { useFontsReady } from './platform/fonts';
 import { applyRightToLeft } from './platform/layout-direction';
-import { GateScreen } from './screens/gate-screen';
-import { CAIRO_FONT_FILES } from './theme/fonts';
+import { GateScreen } from './screens/gate/gate-screen';
+import { enterLockTaskIfWanted } from './services/lock-task-on-start';
+import { startupSequence } from './services/startup-sequence';
 import { varenoTheme } from './theme/theme';
 import { DirectionWrapper } from './ui/direction-wrapper';
 import { PAPER_SETTINGS } from './ui/icons/paper-icons';
 import { MessageBarProvider } from './ui/message-bar';
 
-/** The shell: one light theme, Arabic, right to left, the gate as its only page. */
+/**
+ * The shell: one light theme, Arabic, right to left, the gate as its only page. It waits for
+ * nothing: the gate holds its text screens until the fonts are in, and not the page.
+ */
 export function VarenoApp() {
-  const fontsReady = useFontsReady(CAIRO_FONT_FILES);
-  // Nothing rather than a flash of text in a fallback face.
-  if (!fontsReady) return null;
+  useEffect(() => {
+    void enterLockTaskIfWanted();
+  }, []);
   return (
     // The metrics known at launch, so the first frame is not held back waiting for them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -32,6 +36,9 @@ export function VarenoApp() {
 }
 
 export function main(): void {
+  // The number and the link request go out now, before the first render and the fonts;
+  // the gate takes the sequence over when it is attached.
+  startupSequence.start();
   applyRightToLeft();
   registerRootComponent(VarenoApp);
 }

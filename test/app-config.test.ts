@@ -152,6 +152,94 @@ describe('build-time settings', () => {
   });
 });
 
+describe('the unattended-kiosk and version settings', () => {
+  const UNATTENDED = [
+    'VARENO_AUTO_RETRY',
+    'VARENO_RECHECK_MINUTES',
+    'VARENO_PAGE_RECOVERY',
+    'VARENO_KEEP_AWAKE',
+    'VARENO_HOME_SCREEN',
+    'VARENO_LOCK_TASK',
+  ];
+
+  test('are all off when unset, as the kiosk behaves without them', () => {
+    expect(readBuildSettings(VALID)).toMatchObject({
+      autoRetrySeconds: null,
+      recheckMinutes: null,
+      pageRecovery: false,
+      keepAwake: false,
+      homeScreen: false,
+      lockTask: false,
+    });
+  });
+
+  test.each<[string, Env, Partial<ReturnType<typeof readBuildSettings>>]>([
+    ['a retry wait in seconds', { VARENO_AUTO_RETRY: '30' }, { autoRetrySeconds: 30 }],
+    [
+      'a short retry wait for a test build',
+      { VARENO_AUTO_RETRY: '0.5' },
+      { autoRetrySeconds: 0.5 },
+    ],
+    ['the longest retry wait', { VARENO_AUTO_RETRY: '600' }, { autoRetrySeconds: 600 }],
+    ['retry "off"', { VARENO_AUTO_RETRY: 'off' }, { autoRetrySeconds: null }],
+    ['retry 0 as off', { VARENO_AUTO_RETRY: '0' }, { autoRetrySeconds: null }],
+    ['a re-check in minutes', { VARENO_RECHECK_MINUTES: ' 15 ' }, { recheckMinutes: 15 }],
+    ['a fraction of a minute', { VARENO_RECHECK_MINUTES: '0.05' }, { recheckMinutes: 0.05 }],
+    [
+      'switches on',
+      {
+        VARENO_PAGE_RECOVERY: 'on',
+        VARENO_KEEP_AWAKE: 'TRUE',
+        VARENO_HOME_SCREEN: '1',
+        VARENO_LOCK_TASK: 'yes',
+      },
+      { pageRecovery: true, keepAwake: true, homeScreen: true, lockTask: true },
+    ],
+    [
+      'switches off',
+      {
+        VARENO_PAGE_RECOVERY: 'off',
+        VARENO_KEEP_AWAKE: 'false',
+        VARENO_HOME_SCREEN: '0',
+        VARENO_LOCK_TASK: '',
+      },
+      { pageRecovery: false, keepAwake: false, homeScreen: false, lockTask: false },
+    ],
+  ])('accept %s', (_case, change, expected) => {
+    expect(readBuildSettings({ ...VALID, ...change })).toMatchObject(expected);
+  });
+
+  test.each<[string, string]>([
+    ['VARENO_AUTO_RETRY', 'soon'],
+    ['VARENO_AUTO_RETRY', '-5'],
+    ['VARENO_AUTO_RETRY', '601'],
+    ['VARENO_AUTO_RETRY', '1e3'],
+    ['VARENO_AUTO_RETRY', '30s'],
+    ['VARENO_RECHECK_MINUTES', 'hourly'],
+    ['VARENO_RECHECK_MINUTES', '1441'],
+    ['VARENO_RECHECK_MINUTES', '.5'],
+    ['VARENO_PAGE_RECOVERY', 'maybe'],
+    ['VARENO_KEEP_AWAKE', 'enabled'],
+    ['VARENO_HOME_SCREEN', '2'],
+    ['VARENO_LOCK_TASK', 'kiosk'],
+    ['VARENO_VERSION_CODE', '0'],
+    ['VARENO_VERSION_CODE', '1.5'],
+    ['VARENO_VERSION_CODE', '2100000001'],
+    ['VARENO_VERSION_CODE', 'seven'],
+    ['VARENO_VERSION_NAME', '1.0 beta'],
+    ['VARENO_VERSION_NAME', '-1'],
+  ])('refuse %s=%j, naming the setting', (name, value) => {
+    const error = refusal({ ...VALID, [name]: value });
+    expect(error.message).toContain(name);
+    expect(error.message).not.toContain(TOKEN);
+  });
+
+  test('every unattended setting is read', () => {
+    for (const name of UNATTENDED)
+      expect(() => refusal({ ...VALID, [name]: 'junk' })).not.toThrow();
+  });
+});
+
 describe('the Expo config for Android', () => {
   const config = makeExpoConfig(
     { slug: 'from-app-json' },
@@ -212,10 +300,29 @@ describe('the Expo config for Android', () => {
     './plugins/with-arabic-locale',
     './plugins/with-light-theme',
     './plugins/with-cleartext-traffic',
+    './plugins/with-web-view-settings',
+    './plugins/with-release-signing',
   ])('applies %s, a config plugin function', (name) => {
     expect(plugin(name)).toBeUndefined();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     expect(typeof require(path.join(ROOT, name))).toBe('function');
+  });
+
+  test.each<[string, Env, { keepScreenOn: boolean; homeScreen: boolean }]>([
+    ['unset', {}, { keepScreenOn: false, homeScreen: false }],
+    ['keep awake on', { VARENO_KEEP_AWAKE: 'on' }, { keepScreenOn: true, homeScreen: false }],
+    ['home screen on', { VARENO_HOME_SCREEN: 'yes' }, { keepScreenOn: false, homeScreen: true }],
+    [
+      'both on, lock task too',
+      { VARENO_KEEP_AWAKE: '1', VARENO_HOME_SCREEN: 'true', VARENO_LOCK_TASK: 'on' },
+      { keepScreenOn: true, homeScreen: true },
+    ],
+  ])('gives the native switches to their plugins: %s', (_case, env, expected) => {
+    const switched = makeExpoConfig({}, { ...VALID, ...env });
+    const props = (name: string) =>
+      (switched.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
+    expect(props('./plugins/with-keep-screen-on')).toEqual({ enabled: expected.keepScreenOn });
+    expect(props('./plugins/with-home-screen')).toEqual({ enabled: expected.homeScreen });
   });
 
   test('hands the settings to the app', () => {
@@ -223,7 +330,24 @@ describe('the Expo config for Android', () => {
       backofficeUrl: 'https://backoffice.example',
       linkToken: TOKEN,
       appTitle: 'Kiosk Title',
+      autoRetrySeconds: null,
+      recheckMinutes: null,
+      pageRecovery: false,
+      keepAwake: false,
+      homeScreen: false,
+      lockTask: false,
     });
+  });
+
+  test('takes its version from the version settings', () => {
+    const versioned = makeExpoConfig(
+      {},
+      { ...VALID, VARENO_VERSION_CODE: '42', VARENO_VERSION_NAME: '2.1.0-rc1' },
+    );
+    expect(versioned.version).toBe('2.1.0-rc1');
+    expect(versioned.android?.versionCode).toBe(42);
+    expect(config.version).toBe('1.0.0');
+    expect(config.android?.versionCode).toBe(1);
   });
 
   test('the default export reads the settings from the environment', () => {
@@ -296,4 +420,175 @@ describe('the code our plugins add to MainApplication.kt', () => {
       expect(() => add(MAIN_APPLICATION, 'java')).toThrow(/Kotlin/);
     },
   );
+});
+
+describe('the package list our web view plugin edits in MainApplication.kt', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugin = require('../plugins/with-web-view-settings');
+  const replaceWebViewPackage: (src: string, language: string) => string =
+    plugin.replaceWebViewPackage;
+  // The shape of the template's host.
+  const MAIN_APPLICATION = [
+    '  override val reactHost: ReactHost by lazy {',
+    '    ExpoReactHostFactory.getDefaultReactHost(',
+    '      context = applicationContext,',
+    '      packageList =',
+    '        PackageList(this).packages.apply {',
+    '          // add(MyReactNativePackage())',
+    '        }',
+    '    )',
+    '  }',
+  ].join('\n');
+
+  test("puts our package in the library's place inside the package list, once", () => {
+    const once = replaceWebViewPackage(MAIN_APPLICATION, 'kt');
+    expect(replaceWebViewPackage(once, 'kt')).toBe(once);
+    const block = once.slice(once.indexOf('.packages.apply {'), once.indexOf('// add('));
+    expect(block).toContain(`removeAll { it is ${plugin.LIBRARY_PACKAGE_CLASS} }`);
+    expect(block).toContain(`add(${plugin.OUR_PACKAGE_CLASS}())`);
+    expect(once.match(/removeAll/g)).toHaveLength(1);
+  });
+
+  test('copies every Kotlin file of plugins/android/webview, in the package it declares', () => {
+    const files: string[] = plugin.kotlinSourceFiles();
+    expect(files).toEqual(['PageSettings.kt', 'VarenoWebViewPackage.kt']);
+    for (const name of files) {
+      const text = fs.readFileSync(path.join(ROOT, 'plugins/android/webview', name), 'utf8');
+      expect(text.startsWith(`package ${plugin.KOTLIN_PACKAGE}\n`)).toBe(true);
+    }
+  });
+
+  test('refuses a Java MainApplication and a template without the package list', () => {
+    expect(() => replaceWebViewPackage(MAIN_APPLICATION, 'java')).toThrow(/Kotlin/);
+    expect(() => replaceWebViewPackage('class MainApplication', 'kt')).toThrow(/PackageList/);
+  });
+});
+
+describe('the kiosk switches our plugins write into the native project', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const homeScreen = require('../plugins/with-home-screen');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const keepScreenOn = require('../plugins/with-keep-screen-on');
+  const setKeepScreenOn: (src: string, language: string, enabled: boolean) => string =
+    keepScreenOn.setKeepScreenOn;
+
+  const launcherFilter = () => ({
+    action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+  });
+  const manifest = () => ({
+    manifest: {
+      $: {},
+      application: [
+        {
+          $: { 'android:name': '.MainApplication' },
+          activity: [
+            { $: { 'android:name': '.MainActivity' }, 'intent-filter': [launcherFilter()] },
+          ],
+        },
+      ],
+    },
+  });
+  type Filter = { category?: { $: Record<string, string> }[] };
+  const filtersOf = (m: ReturnType<typeof manifest>) =>
+    m.manifest.application[0].activity[0]['intent-filter'] as Filter[];
+  const categoriesOf = (filter: Filter) => (filter.category ?? []).map((c) => c.$['android:name']);
+
+  test('home screen on: one filter with MAIN, HOME and DEFAULT beside the launcher one', () => {
+    const once = homeScreen.setHomeScreen(manifest(), true);
+    const twice = homeScreen.setHomeScreen(once, true);
+    const filters = filtersOf(twice);
+    expect(filters).toHaveLength(2);
+    expect(filters[0]).toEqual(launcherFilter());
+    expect(categoriesOf(filters[1])).toEqual([
+      'android.intent.category.HOME',
+      'android.intent.category.DEFAULT',
+    ]);
+  });
+
+  test('home screen off: the launcher filter alone, also over an earlier build with it on', () => {
+    const off = homeScreen.setHomeScreen(homeScreen.setHomeScreen(manifest(), true), false);
+    expect(filtersOf(off)).toEqual([launcherFilter()]);
+    expect(homeScreen.setHomeScreen(manifest(), false)).toEqual(manifest());
+  });
+
+  const MAIN_ACTIVITY = [
+    'class MainActivity : ReactActivity() {',
+    '  override fun onCreate(savedInstanceState: Bundle?) {',
+    '    setTheme(R.style.AppTheme);',
+    '    super.onCreate(null)',
+    '  }',
+    '}',
+  ].join('\n');
+
+  test('keep awake on: the window flag once, right after super.onCreate', () => {
+    const once = setKeepScreenOn(MAIN_ACTIVITY, 'kt', true);
+    expect(setKeepScreenOn(once, 'kt', true)).toBe(once);
+    const lines = once.split('\n');
+    const superCall = lines.indexOf('    super.onCreate(null)');
+    expect(lines[superCall + 2]).toBe(
+      '    window.addFlags(android.view.WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON)',
+    );
+    expect(once.match(/FLAG_KEEP_SCREEN_ON/g)).toHaveLength(1);
+  });
+
+  test('keep awake off: MainActivity as the template has it, also over an earlier build', () => {
+    expect(setKeepScreenOn(MAIN_ACTIVITY, 'kt', false)).toBe(MAIN_ACTIVITY);
+    const on = setKeepScreenOn(MAIN_ACTIVITY, 'kt', true);
+    expect(setKeepScreenOn(on, 'kt', false)).toBe(MAIN_ACTIVITY);
+  });
+
+  test('the plugins refuse a missing switch and a Java MainActivity', () => {
+    expect(() => homeScreen({}, {})).toThrow(/enabled/);
+    expect(() => keepScreenOn({}, undefined)).toThrow(/enabled/);
+    expect(() => setKeepScreenOn(MAIN_ACTIVITY, 'java', true)).toThrow(/Kotlin/);
+  });
+});
+
+describe('the release signing our plugin adds to app/build.gradle', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { addReleaseSigning } = require('../plugins/with-release-signing');
+  // The shape of the template's signing part.
+  const APP_GRADLE = [
+    'android {',
+    '    signingConfigs {',
+    '        debug {',
+    "            storeFile file('debug.keystore')",
+    '        }',
+    '    }',
+    '    buildTypes {',
+    '        debug {',
+    '            signingConfig signingConfigs.debug',
+    '        }',
+    '        release {',
+    '            // Caution! In production, you need to generate your own keystore file.',
+    '            // see https://reactnative.dev/docs/signed-apk-android.',
+    '            signingConfig signingConfigs.debug',
+    '            minifyEnabled false',
+    '        }',
+    '    }',
+    '}',
+  ].join('\n');
+
+  test('reads the key from the environment and uses it for release only, once', () => {
+    const once: string = addReleaseSigning(APP_GRADLE, 'groovy');
+    expect(addReleaseSigning(once, 'groovy')).toBe(once);
+    const configs = once.slice(once.indexOf('signingConfigs {'), once.indexOf('buildTypes {'));
+    expect(configs).toContain("System.getenv('VARENO_KEYSTORE')");
+    expect(configs).toContain("System.getenv('VARENO_KEYSTORE_PASSWORD')");
+    // No password or key path is written into the project.
+    expect(configs).not.toMatch(/storePassword '/);
+    const release = once.slice(once.indexOf('        release {\n            // Caution'));
+    const debugKey = release.indexOf('signingConfig signingConfigs.debug');
+    const releaseKey = release.indexOf('signingConfig signingConfigs.release');
+    expect(debugKey).toBeGreaterThan(0);
+    expect(releaseKey).toBeGreaterThan(debugKey);
+    const debugType = once.slice(once.indexOf('buildTypes {'), once.indexOf('        release {\n'));
+    expect(debugType).not.toContain('signingConfigs.release');
+  });
+
+  test('refuses a Kotlin build script and a template without the signing part', () => {
+    expect(() => addReleaseSigning(APP_GRADLE, 'kt')).toThrow(/Groovy/);
+    expect(() => addReleaseSigning('android {\n}', 'groovy')).toThrow(/signingConfigs/);
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * Many simulated devices, each started many times over the same persisted stores, while the
  * stores, the bridge, the random source, the device information and the host name fail,
- * drop their operation (reject later), answer slowly or answer with junk, at random.
+ * drop their operation (reject later), answer slowly, answer with junk, never answer or answer
+ * only after their time limit, at random. Waits run on Jest's fake clock.
  *
  * Reproduce a run with IDENTITY_FAULT_SEED=<seed> npx jest test/device-id-fault-injection.test.ts
  */
@@ -13,6 +14,16 @@ import {
 } from './support/identity-fakes';
 import { mulberry32 } from './support/seeded-random';
 import type { DeviceIdService as DeviceIdServiceClass } from '../src/services/device-id-service';
+import {
+  DEVICE_INFO_TIME_LIMIT_MS,
+  HOST_NAME_TIME_LIMIT_MS,
+  NATIVE_BRIDGE_TIME_LIMIT_MS,
+  PREFERENCES_OPEN_TIME_LIMIT_MS,
+  PREFERENCES_WRITE_TIME_LIMIT_MS,
+  RANDOM_SOURCE_TIME_LIMIT_MS,
+  SECURE_STORE_READ_TIME_LIMIT_MS,
+  SECURE_STORE_WRITE_TIME_LIMIT_MS,
+} from '../src/services/device-id-time-limits';
 
 type Service = typeof DeviceIdServiceClass;
 
@@ -87,7 +98,29 @@ type Op =
   | 'random'
   | 'deviceInfo'
   | 'hostName';
-type Fault = 'reject' | 'throw' | 'hangup' | 'slow' | 'junk' | 'nontext';
+/**
+ * slow: answers within its time limit; never: no answer at all; late: answers only after its
+ * time limit, when the service has moved on and must ignore it.
+ */
+type Fault = 'reject' | 'throw' | 'hangup' | 'slow' | 'junk' | 'nontext' | 'never' | 'late';
+
+/** The service's limit for each asynchronous operation. */
+const LIMIT_MS: Partial<Record<Op, number>> = {
+  'secure.get': SECURE_STORE_READ_TIME_LIMIT_MS,
+  'secure.set': SECURE_STORE_WRITE_TIME_LIMIT_MS,
+  'prefs.load': PREFERENCES_OPEN_TIME_LIMIT_MS,
+  'prefs.set': PREFERENCES_WRITE_TIME_LIMIT_MS,
+  bridge: NATIVE_BRIDGE_TIME_LIMIT_MS,
+  random: RANDOM_SOURCE_TIME_LIMIT_MS,
+  deviceInfo: DEVICE_INFO_TIME_LIMIT_MS,
+  hostName: HOST_NAME_TIME_LIMIT_MS,
+};
+
+function limitOf(op: Op): number {
+  const limit = LIMIT_MS[op];
+  if (limit === undefined) throw new Error(`${op} has no time limit`);
+  return limit;
+}
 
 interface OpEvent {
   op: Op;
@@ -105,7 +138,10 @@ class InjectedFault extends Error {
   }
 }
 
-const ASYNC_FAULTS: Fault[] = ['reject', 'throw', 'hangup', 'slow'];
+const ASYNC_FAULTS: Fault[] = ['reject', 'throw', 'hangup', 'slow', 'never'];
+// A late write is left out: on the device each store runs its calls in order, so a late write
+// lands before any later one, which a fake that lands it on the clock would not keep.
+const READ_FAULTS: Fault[] = [...ASYNC_FAULTS, 'late'];
 const FATAL = (e: OpEvent): boolean =>
   (e.op === 'prefs.load' && e.fault !== null && e.fault !== 'slow') ||
   (e.op === 'prefs.get' && e.fault === 'nontext') ||
@@ -115,6 +151,8 @@ const breaks = (e: OpEvent, store: 'secure' | 'prefs'): boolean =>
   e.op.startsWith(`${store}.`) && e.fault !== null && e.fault !== 'slow';
 
 const later = (): Promise<void> => new Promise((done) => setImmediate(done));
+/** On the fake clock. */
+const afterMs = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
 class Injector {
   events: OpEvent[] = [];
@@ -172,8 +210,16 @@ class Injector {
   private async settle<T>(event: OpEvent, junk: readonly unknown[], apply: () => void): Promise<T> {
     switch (event.fault) {
       case 'slow':
-        for (let i = 1 + Math.floor(this.rng() * 3); i > 0; i--) await later();
+        // Anywhere up to 1 ms before the limit: still in time.
+        await afterMs(1 + Math.floor(this.rng() * (limitOf(event.op) - 1)));
         return this.deliver<T>(event, apply);
+      case 'never':
+        return new Promise<T>(() => undefined);
+      case 'late':
+        // The answer a working store would give, but after the limit: not delivered.
+        await afterMs(limitOf(event.op) + 1 + Math.floor(this.rng() * 1000));
+        event.served = event.truth;
+        return event.truth as T;
       case null:
         return this.deliver<T>(event, apply);
       case 'reject':
@@ -194,7 +240,7 @@ class Injector {
 
 function installFaults(fakes: IdentityFakes, inj: Injector): void {
   const { secure, prefs } = fakes;
-  const reads: Fault[] = [...ASYNC_FAULTS, 'junk'];
+  const reads: Fault[] = [...READ_FAULTS, 'junk'];
 
   secure.create.mockImplementation(() => {
     const fault = inj.draw('secure.create', ['throw']);
@@ -218,7 +264,7 @@ function installFaults(fakes: IdentityFakes, inj: Injector): void {
   prefs.load.mockImplementation(
     inj.op(
       'prefs.load',
-      ASYNC_FAULTS,
+      READ_FAULTS,
       [],
       () => undefined,
       () => {
@@ -264,6 +310,24 @@ function installFaults(fakes: IdentityFakes, inj: Injector): void {
   );
 }
 
+/**
+ * Runs a call to its end: real turns for the promise work, then the fake clock moved to its next
+ * timer, which is either a slow answer or a time limit (a slow answer always comes first).
+ */
+async function drive<T>(call: Promise<T>): Promise<T> {
+  let done = false;
+  call.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let step = 0; step < 1_000; step++) {
+    for (let turn = 0; turn < 3 && !done; turn++) await later();
+    if (done) return call;
+    await jest.advanceTimersToNextTimerAsync();
+  }
+  throw new Error('the call did not end');
+}
+
 interface Stats {
   restarts: number;
   resolves: number;
@@ -275,6 +339,14 @@ interface Stats {
   fallbacks: number;
   descriptionRejected: number;
 }
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 test('the device number survives random faults over many restarts', async () => {
   const started = Date.now();
@@ -328,12 +400,18 @@ test('the device number survives random faults over many restarts', async () => 
         inj.events = [];
         let id: string;
         try {
-          id = await service.resolve();
+          id = await drive(service.resolve());
         } catch (error) {
           const cause = inj.events.find(FATAL);
           check(cause !== undefined, `resolve rejected without an allowed cause: ${String(error)}`);
           if (error instanceof InjectedFault) {
             check(error.op === 'prefs.load' || error.op === 'random', `${error.op} fault escaped`);
+          } else if (error instanceof Error && error.name === 'TimeLimitError') {
+            const what = (error as Error & { what?: string }).what;
+            check(
+              what === 'preferences opening' || what === 'random source',
+              `a ${what} time limit escaped`,
+            );
           }
           secureKeeps &&= !inj.events.some((e) => breaks(e, 'secure'));
           prefsKeeps &&= !inj.events.some((e) => breaks(e, 'prefs'));
@@ -456,7 +534,7 @@ test('the device number survives random faults over many restarts', async () => 
         let description: { Display_Info: string; Machine_Name: string } | undefined;
         let failure: unknown;
         try {
-          description = await service.deviceDisplayInfo();
+          description = await drive(service.deviceDisplayInfo());
         } catch (error) {
           failure = error;
         }

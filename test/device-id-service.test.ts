@@ -135,16 +135,17 @@ describe('resolve: where the number comes from', () => {
     expect(fakes.random.bytes).not.toHaveBeenCalled();
   });
 
-  test('a secure copy with white space around it is read as stored, then stored trimmed', async () => {
+  test('a secure copy with white space around it is accepted, then stored trimmed', async () => {
     const stored = '\u3000 \tdev-123456\ufeff\n';
     fakes.secure.storage.set(SECURE_ID_KEY, stored);
-    fakes.prefs.storage.set(PREFERENCES_ID_KEY, stored);
+    fakes.prefs.storage.set(PREFERENCES_ID_KEY, 'prefs-0001');
 
-    await expect(service['_existingPersistedId']()).resolves.toBe(stored);
     await expect(service.resolve()).resolves.toBe('dev-123456');
+    // Taken from the secure copy: neither the preferences copy nor the bridge was asked.
+    expect(fakes.prefs.get).not.toHaveBeenCalled();
+    expect(fakes.bridge.getAndroidId).not.toHaveBeenCalled();
     expect(secureCopy()).toBe('dev-123456');
     expect(prefsCopy()).toBe('dev-123456');
-    expect(fakes.bridge.getAndroidId).not.toHaveBeenCalled();
   });
 
   test.each<[string, string, string | 'uuid']>([
@@ -350,6 +351,26 @@ describe('resolve: failures of the secure store and of writes are swallowed', ()
     fakes.bridge.androidId = 'android-01';
     await service.resolve();
     expect(order).toEqual(['prefs start', 'prefs done', 'secure start']);
+  });
+});
+
+describe('resolve: the preferences store', () => {
+  test('is loaded once per process; reads after the opening come from memory', async () => {
+    fakes.bridge.androidId = 'android-01';
+    for (let call = 0; call < 3; call++)
+      await expect(service.resolve()).resolves.toBe('android-01');
+    expect(fakes.prefs.load).toHaveBeenCalledTimes(1);
+
+    // Written behind the store's back: this process keeps what it loaded.
+    fakes.prefs.storage.set(PREFERENCES_ID_KEY, 'elsewhere-01');
+    fakes.secure.storage.clear();
+    await expect(service.resolve()).resolves.toBe('android-01');
+
+    restart();
+    fakes.prefs.storage.set(PREFERENCES_ID_KEY, 'elsewhere-01');
+    fakes.secure.storage.clear();
+    await expect(service.resolve()).resolves.toBe('elsewhere-01');
+    expect(fakes.prefs.load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,24 +1,46 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { GateScreen } from '../src/screens/gate-screen';
+import { Profiler, type ReactElement } from 'react';
+import { getAppSettings, type AppSettings } from '../src/config';
+import { useFontsReady } from '../src/platform/fonts';
+import { onNetworkRestored } from '../src/platform/network-state';
+import { GateScreen } from '../src/screens/gate/gate-screen';
 import { LockedScreen } from '../src/screens/locked-screen';
-import { WebViewerScreen } from '../src/screens/web-viewer-screen';
+import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
+import { createStartupSequence, type StartupSequence } from '../src/services/startup-sequence';
+import { DeviceIdService } from './support/fake-device-id-service';
+import { LinkedAppApi, LinkedAppInfo } from './support/fake-linked-app-api';
+import { appSettings as settingsOf } from './support/app-settings';
 import { renderApp } from './support/render-app';
+import { pageView } from './support/fake-page-view';
+import { deferred } from './support/screen-fakes';
 import {
-  DeviceIdService,
-  LinkedAppApi,
-  LinkedAppInfo,
-  deferred,
-  pageView,
-} from './support/screen-fakes';
-import { RETRYING_LABEL, RETRY_LABEL, STANDING_TEXT } from '../src/strings';
+  ACCESS_DENIED_MESSAGE,
+  CONNECTION_FAILURE_MESSAGE,
+  DEVICE_ID_FAILURE_MESSAGE,
+  INVALID_RESPONSE_MESSAGE,
+  RETRYING_LABEL,
+  RETRY_LABEL,
+  STANDING_TEXT,
+  serverErrorMessage,
+} from '../src/strings';
 
-jest.mock('../src/services/linked-app-api', () => jest.requireActual('./support/screen-fakes'));
-jest.mock('../src/services/device-id-service', () => jest.requireActual('./support/screen-fakes'));
-jest.mock('../src/platform/page-view', () => jest.requireActual('./support/screen-fakes'));
+jest.mock('../src/services/linked-app-api', () =>
+  jest.requireActual('./support/fake-linked-app-api'),
+);
+jest.mock('../src/services/device-id-service', () =>
+  jest.requireActual('./support/fake-device-id-service'),
+);
+jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
+jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
+jest.mock('../src/platform/network-state', () => ({ onNetworkRestored: jest.fn() }));
+jest.mock('../src/config', () => ({ getAppSettings: jest.fn() }));
 
 const resolve = DeviceIdService.resolve;
 const registerAndCheck = LinkedAppApi.registerAndCheck;
+const fontsReady = jest.mocked(useFontsReady);
+const networkRestored = jest.mocked(onNetworkRestored);
+const appSettings = jest.mocked(getAppSettings);
 
 const page = (ip: string) => LinkedAppInfo.fromJson({ ip });
 const refused = (message: string | null) => new LinkedAppInfo(true, '', message);
@@ -26,10 +48,27 @@ const refused = (message: string | null) => new LinkedAppInfo(true, '', message)
 /** Lets every settled promise run its continuation. */
 const settle = () => act(async () => {});
 
+/** The settings of a build; the unattended features off unless given. */
+function buildWith(overrides: Partial<AppSettings>) {
+  appSettings.mockReturnValue(settingsOf(overrides));
+}
+
+/** Renders a gate on a sequence of its own, counting the commits of the gate's subtree. */
+function renderGate(startup: StartupSequence = createStartupSequence()) {
+  const commits = { count: 0 };
+  const tree = (): ReactElement => (
+    <Profiler id="gate" onRender={() => (commits.count += 1)}>
+      <GateScreen startup={startup} />
+    </Profiler>
+  );
+  const view = renderApp(tree());
+  return { ...view, startup, commits, rerenderGate: () => view.rerender(tree()) };
+}
+
 async function startGate(info: LinkedAppInfo, deviceId = 'dev-1') {
   resolve.mockResolvedValueOnce(deviceId);
   registerAndCheck.mockResolvedValueOnce(info);
-  const view = renderApp(<GateScreen />);
+  const view = renderGate();
   await settle();
   return view;
 }
@@ -38,10 +77,19 @@ function deviceNumberShown(): string {
   return screen.getByTestId('device-id').props.children as string;
 }
 
+const retryButton = () => screen.getByRole('button', { name: RETRY_LABEL });
+const busyButton = () => screen.getByRole('button', { name: RETRYING_LABEL });
+
 beforeEach(() => {
   resolve.mockReset();
   registerAndCheck.mockReset();
   pageView.reset();
+  fontsReady.mockReset().mockReturnValue(true);
+  networkRestored.mockReset().mockReturnValue(() => undefined);
+  // A build without the settings: the gate must then behave as with both off.
+  appSettings.mockReset().mockImplementation(() => {
+    throw new Error('no settings');
+  });
 });
 
 describe('start-up', () => {
@@ -50,7 +98,7 @@ describe('start-up', () => {
     const link = deferred<LinkedAppInfo>();
     resolve.mockReturnValueOnce(id.promise);
     registerAndCheck.mockReturnValueOnce(link.promise);
-    renderApp(<GateScreen />);
+    renderGate();
 
     expect(screen.getByTestId('connecting-screen')).toHaveTextContent('جاري الاتصال بالخادم...');
     expect(registerAndCheck).not.toHaveBeenCalled();
@@ -83,15 +131,120 @@ describe('start-up', () => {
     expect(screen.getByTestId('locked-screen')).toBeOnTheScreen();
     expect(screen.getByTestId('locked-message')).toHaveTextContent(text);
     expect(deviceNumberShown()).toBe('dev-7');
-    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeEnabled();
+    expect(retryButton()).toBeEnabled();
   });
 
   test('a rebuild that chooses the web viewer again keeps it', async () => {
-    const { rerender } = await startGate(page('https://kiosk.example/'));
-    for (let i = 0; i < 5; i++) rerender(<GateScreen />);
+    const { rerenderGate } = await startGate(page('https://kiosk.example/'));
+    for (let i = 0; i < 5; i++) rerenderGate();
     expect(pageView.mounts).toBe(1);
     expect(pageView.unmounts).toBe(0);
     expect(resolve).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('start-up taken over by the gate', () => {
+  test('a sequence started before the gate is attached: its results arrive in one change', async () => {
+    const id = deferred<string>();
+    const link = deferred<LinkedAppInfo>();
+    resolve.mockReturnValueOnce(id.promise);
+    registerAndCheck.mockReturnValueOnce(link.promise);
+    const startup = createStartupSequence();
+    startup.start();
+    // Under way before anything is drawn.
+    expect(resolve).toHaveBeenCalledTimes(1);
+    await act(async () => id.resolve('dev-early'));
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+
+    const { commits } = renderGate(startup);
+    await settle();
+    expect(screen.getByTestId('connecting-screen')).toBeOnTheScreen();
+    const before = commits.count;
+    await act(async () => link.resolve(page('https://kiosk.example/')));
+    expect(commits.count - before).toBe(1);
+    expect(screen.UNSAFE_getByType(WebViewerScreen).props).toEqual({
+      url: 'https://kiosk.example/',
+      deviceId: 'dev-early',
+    });
+    // Taken over, not run a second time.
+    expect(resolve).toHaveBeenCalledTimes(1);
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the page', page('https://kiosk.example/'), 'web-viewer'],
+    ['the failure screen', refused('تم رفض الوصول'), 'locked-screen'],
+  ])('a gate attached after the sequence ended shows %s at once', async (_, info, testId) => {
+    resolve.mockResolvedValueOnce('dev-1');
+    registerAndCheck.mockResolvedValueOnce(info);
+    const startup = createStartupSequence();
+    startup.start();
+    await settle();
+    expect(startup.outcome()).not.toBeNull();
+
+    const { commits } = renderGate(startup);
+    // The first frame, before any effect or promise has run.
+    expect(screen.getByTestId(testId)).toBeOnTheScreen();
+    expect(screen.queryByTestId('connecting-screen')).toBeNull();
+    await settle();
+    expect(commits.count).toBe(1);
+    expect(pageView.mounts).toBe(testId === 'web-viewer' ? 1 : 0);
+    expect(resolve).toHaveBeenCalledTimes(1);
+  });
+
+  test('a start-up that could not resolve the number, ended before the gate, shows its failure', async () => {
+    resolve.mockRejectedValueOnce(new Error('preferences store unavailable'));
+    const startup = createStartupSequence();
+    startup.start();
+    await settle();
+    renderGate(startup);
+    expect(screen.getByTestId('locked-message')).toHaveTextContent(DEVICE_ID_FAILURE_MESSAGE);
+  });
+
+  test('a gate removed while it waits changes nothing; a later gate shows the outcome', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const link = deferred<LinkedAppInfo>();
+    resolve.mockResolvedValueOnce('dev-1');
+    registerAndCheck.mockReturnValueOnce(link.promise);
+    const startup = createStartupSequence();
+    startup.start();
+    const first = renderGate(startup);
+    await settle();
+    first.unmount();
+    await act(async () => link.resolve(page('https://kiosk.example/')));
+    expect(pageView.mounts).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+
+    renderGate(startup);
+    expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fonts', () => {
+  test('their absence holds the text screens, not the request', async () => {
+    fontsReady.mockReturnValue(false);
+    const link = deferred<LinkedAppInfo>();
+    resolve.mockResolvedValueOnce('dev-1');
+    registerAndCheck.mockReturnValueOnce(link.promise);
+    const { rerenderGate } = renderGate();
+    await settle();
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('connecting-screen')).toBeNull();
+
+    await act(async () => link.resolve(refused('تم رفض الوصول')));
+    expect(screen.queryByTestId('locked-screen')).toBeNull();
+    fontsReady.mockReturnValue(true);
+    rerenderGate();
+    expect(screen.getByTestId('locked-message')).toHaveTextContent('تم رفض الوصول');
+  });
+
+  test('their absence does not hold the page view', async () => {
+    fontsReady.mockReturnValue(false);
+    await startGate(page('https://kiosk.example/'));
+    expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
+    expect(pageView.mounts).toBe(1);
   });
 });
 
@@ -101,18 +254,29 @@ describe('retry', () => {
     const link = deferred<LinkedAppInfo>();
     registerAndCheck.mockReturnValueOnce(link.promise);
 
-    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
-    expect(screen.getByRole('button', { name: RETRYING_LABEL })).toBeDisabled();
+    fireEvent.press(retryButton());
+    expect(busyButton()).toBeDisabled();
     expect(screen.queryByTestId('connecting-screen')).toBeNull();
 
     // A second press while busy sends nothing.
-    fireEvent.press(screen.getByRole('button', { name: RETRYING_LABEL }));
+    fireEvent.press(busyButton());
     expect(registerAndCheck).toHaveBeenCalledTimes(2);
 
     await act(async () => link.resolve(refused('تم رفض الوصول')));
     expect(screen.queryByTestId('connecting-screen')).toBeNull();
     expect(screen.getByTestId('locked-message')).toHaveTextContent('تم رفض الوصول');
-    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeEnabled();
+    expect(retryButton()).toBeEnabled();
+  });
+
+  test('ends in one change: the new info with the busy flag cleared', async () => {
+    const { commits } = await startGate(refused('x'));
+    const link = deferred<LinkedAppInfo>();
+    registerAndCheck.mockReturnValueOnce(link.promise);
+    fireEvent.press(retryButton());
+    const before = commits.count;
+    await act(async () => link.resolve(page('https://kiosk.example/')));
+    expect(commits.count - before).toBe(1);
+    expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
   });
 
   test('that succeeds opens the viewer with the start-up number, not a new one', async () => {
@@ -120,7 +284,7 @@ describe('retry', () => {
     resolve.mockResolvedValue('dev-other');
     registerAndCheck.mockResolvedValueOnce(page('https://kiosk.example/'));
 
-    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    fireEvent.press(retryButton());
     await settle();
     expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'الخيارات' }));
@@ -133,7 +297,7 @@ describe('retry', () => {
     const messages = ['second', 'third', 'fourth'];
     for (const message of messages) {
       registerAndCheck.mockResolvedValueOnce(refused(message));
-      fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+      fireEvent.press(retryButton());
       await settle();
       expect(screen.getByTestId('locked-message')).toHaveTextContent(message);
       expect(deviceNumberShown()).toBe('dev-1');
@@ -151,13 +315,13 @@ describe('retry', () => {
     act(() => {
       outcome = onRetry();
     });
-    expect(screen.getByRole('button', { name: RETRYING_LABEL })).toBeDisabled();
+    expect(busyButton()).toBeDisabled();
     const failure = new Error('broken link client');
     await act(async () => {
       link.reject(failure);
       await expect(outcome).rejects.toBe(failure);
     });
-    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeEnabled();
+    expect(retryButton()).toBeEnabled();
   });
 });
 
@@ -175,7 +339,7 @@ describe('a gate removed while it waits', () => {
       const link = deferred<LinkedAppInfo>();
       resolve.mockReturnValueOnce(id.promise);
       registerAndCheck.mockReturnValueOnce(link.promise);
-      const { unmount } = renderApp(<GateScreen />);
+      const { unmount } = renderGate();
       if (pending === 'registerAndCheck') await act(async () => id.resolve('dev-1'));
       unmount();
       await act(async () => {
@@ -191,7 +355,7 @@ describe('a gate removed while it waits', () => {
     const { unmount } = await startGate(refused('x'));
     const link = deferred<LinkedAppInfo>();
     registerAndCheck.mockReturnValueOnce(link.promise);
-    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    fireEvent.press(retryButton());
     unmount();
     await act(async () => link.resolve(page('https://kiosk.example/')));
     expect(pageView.mounts).toBe(0);
@@ -202,7 +366,7 @@ describe('a gate removed while it waits', () => {
 describe('a device number that cannot be resolved', () => {
   test('shows the failure screen; its retry runs the whole start-up again', async () => {
     resolve.mockRejectedValueOnce(new Error('preferences store unavailable'));
-    renderApp(<GateScreen />);
+    renderGate();
     await settle();
 
     expect(screen.queryByTestId('connecting-screen')).toBeNull();
@@ -215,8 +379,8 @@ describe('a device number that cannot be resolved', () => {
     const id = deferred<string>();
     resolve.mockReturnValueOnce(id.promise);
     registerAndCheck.mockResolvedValueOnce(page('https://kiosk.example/'));
-    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
-    expect(screen.getByRole('button', { name: RETRYING_LABEL })).toBeDisabled();
+    fireEvent.press(retryButton());
+    expect(busyButton()).toBeDisabled();
 
     await act(async () => id.resolve('dev-late'));
     expect(resolve).toHaveBeenCalledTimes(2);
@@ -228,12 +392,12 @@ describe('a device number that cannot be resolved', () => {
 
   test('failing again keeps the failure screen, its button enabled', async () => {
     resolve.mockRejectedValue(new Error('still unavailable'));
-    renderApp(<GateScreen />);
+    renderGate();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    fireEvent.press(retryButton());
     await settle();
     expect(resolve).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeEnabled();
+    expect(retryButton()).toBeEnabled();
     expect(screen.getByTestId('locked-message')).toHaveTextContent(
       'تعذر قراءة رقم الجهاز. أعد المحاولة.',
     );
@@ -243,14 +407,277 @@ describe('a device number that cannot be resolved', () => {
 test('a link client that raises at start-up counts as a failed link, not a hang', async () => {
   resolve.mockResolvedValueOnce('dev-1');
   registerAndCheck.mockRejectedValueOnce(new Error('broken link client'));
-  renderApp(<GateScreen />);
+  renderGate();
   await settle();
 
   expect(screen.getByTestId('locked-message')).toHaveTextContent('تعذر الاتصال بالخادم.');
   expect(deviceNumberShown()).toBe('dev-1');
 
   registerAndCheck.mockResolvedValueOnce(page('https://kiosk.example/'));
-  fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+  fireEvent.press(retryButton());
   await settle();
   expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
+});
+
+describe('automatic retry', () => {
+  const FIRST_S = 30;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // No jitter: each wait is its nominal value (the jitter's bounds are the back-off's tests).
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  /** Waits `ms` less one: nothing is sent; then the last one: the retry is sent. */
+  async function expectRetryAfter(ms: number) {
+    const calls = registerAndCheck.mock.calls.length + resolve.mock.calls.length;
+    await advance(ms - 1);
+    expect(registerAndCheck.mock.calls.length + resolve.mock.calls.length).toBe(calls);
+    await advance(1);
+    expect(registerAndCheck.mock.calls.length + resolve.mock.calls.length).toBeGreaterThan(calls);
+  }
+
+  test.each([
+    ['no connection', refused(CONNECTION_FAILURE_MESSAGE)],
+    ['a server error', refused(serverErrorMessage(503))],
+    ['a refusal', refused(ACCESS_DENIED_MESSAGE)],
+    ['no page assigned', page('')],
+  ])('after %s, retries by itself after the first wait', async (_, info) => {
+    buildWith({ autoRetrySeconds: FIRST_S });
+    await startGate(info);
+    registerAndCheck.mockResolvedValueOnce(page('https://kiosk.example/'));
+    await expectRetryAfter(FIRST_S * 1000);
+    expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
+  });
+
+  test('after a number that could not be resolved, runs the start-up again by itself', async () => {
+    buildWith({ autoRetrySeconds: FIRST_S });
+    resolve.mockRejectedValueOnce(new Error('preferences store unavailable'));
+    renderGate();
+    await settle();
+    resolve.mockResolvedValueOnce('dev-late');
+    registerAndCheck.mockResolvedValueOnce(page('https://kiosk.example/'));
+    await expectRetryAfter(FIRST_S * 1000);
+    await settle();
+    expect(resolve).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
+  });
+
+  test('looks like a pressed one: the button is busy while it runs', async () => {
+    buildWith({ autoRetrySeconds: FIRST_S });
+    await startGate(refused('x'));
+    const link = deferred<LinkedAppInfo>();
+    registerAndCheck.mockReturnValueOnce(link.promise);
+    await advance(FIRST_S * 1000);
+    expect(busyButton()).toBeDisabled();
+    // No wait runs while a retry does: however long it takes, nothing more is sent.
+    await advance(60 * 60_000);
+    expect(registerAndCheck).toHaveBeenCalledTimes(2);
+    await act(async () => link.resolve(refused('y')));
+    expect(retryButton()).toBeEnabled();
+  });
+
+  test('doubles each wait up to 10 minutes', async () => {
+    buildWith({ autoRetrySeconds: FIRST_S });
+    await startGate(refused('x'));
+    registerAndCheck.mockResolvedValue(refused('still down'));
+    for (const seconds of [30, 60, 120, 240, 480, 600, 600]) await expectRetryAfter(seconds * 1000);
+  });
+
+  test('a press while a wait runs retries at once and starts the doubling again', async () => {
+    buildWith({ autoRetrySeconds: FIRST_S });
+    await startGate(refused('x'));
+    registerAndCheck.mockResolvedValue(refused('still down'));
+    await expectRetryAfter(30_000);
+    await expectRetryAfter(60_000);
+    await advance(10_000);
+    const calls = registerAndCheck.mock.calls.length;
+    fireEvent.press(retryButton());
+    expect(registerAndCheck).toHaveBeenCalledTimes(calls + 1);
+    await settle();
+    // The wait that was running (120 s) is gone; the next is the first again.
+    await expectRetryAfter(30_000);
+    await expectRetryAfter(60_000);
+  });
+
+  test('retries at once when the network comes back, then goes on doubling', async () => {
+    buildWith({ autoRetrySeconds: FIRST_S });
+    await startGate(refused('x'));
+    registerAndCheck.mockResolvedValue(refused('still down'));
+    expect(networkRestored).toHaveBeenCalledTimes(1);
+    const [listener] = networkRestored.mock.calls[0];
+    await advance(5_000);
+    await act(async () => listener());
+    expect(registerAndCheck).toHaveBeenCalledTimes(2);
+    await settle();
+    await expectRetryAfter(60_000);
+  });
+
+  test('no wait runs while the page shows, nor once the gate is removed', async () => {
+    buildWith({ autoRetrySeconds: FIRST_S });
+    await startGate(page('https://kiosk.example/'));
+    await advance(60 * 60_000);
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+    expect(networkRestored).not.toHaveBeenCalled();
+
+    registerAndCheck.mockReset();
+    const { unmount } = await startGate(refused('x'));
+    const unsubscribe = jest.fn();
+    networkRestored.mockReturnValue(unsubscribe);
+    unmount();
+    await advance(60 * 60_000);
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+  });
+
+  test('stops listening for the network when the screen goes', async () => {
+    buildWith({ autoRetrySeconds: FIRST_S });
+    const unsubscribe = jest.fn();
+    networkRestored.mockReturnValue(unsubscribe);
+    const { unmount } = await startGate(refused('x'));
+    unmount();
+    expect(unsubscribe).toHaveBeenCalled();
+  });
+
+  test('no wait runs while the failure screen waits for its fonts', async () => {
+    buildWith({ autoRetrySeconds: FIRST_S });
+    fontsReady.mockReturnValue(false);
+    await startGate(refused('x'));
+    await advance(60 * 60_000);
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a build without the settings', null],
+    ['a build with it off', {}],
+  ])('%s: nothing retries by itself', async (_, recovery) => {
+    if (recovery) buildWith(recovery);
+    await startGate(refused(CONNECTION_FAILURE_MESSAGE));
+    await advance(24 * 60 * 60_000);
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+    expect(networkRestored).not.toHaveBeenCalled();
+    expect(retryButton()).toBeEnabled();
+  });
+});
+
+describe('re-check while the page shows', () => {
+  const EVERY_MIN = 5;
+  const EVERY_MS = EVERY_MIN * 60_000;
+
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    debug.mockRestore();
+  });
+
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  async function showPage() {
+    buildWith({ recheckMinutes: EVERY_MIN });
+    const view = await startGate(page('https://kiosk.example/a'), 'dev-9');
+    expect(pageView.mounts).toBe(1);
+    return view;
+  }
+
+  test('asks again every interval; the same address keeps the page as it is', async () => {
+    await showPage();
+    registerAndCheck.mockResolvedValue(page('https://kiosk.example/a'));
+    await advance(EVERY_MS - 1);
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(registerAndCheck).toHaveBeenCalledTimes(2);
+    await advance(EVERY_MS);
+    expect(registerAndCheck).toHaveBeenCalledTimes(3);
+    expect(pageView.mounts).toBe(1);
+    expect(pageView.unmounts).toBe(0);
+  });
+
+  test('a new address replaces the page with a new viewer', async () => {
+    await showPage();
+    registerAndCheck.mockResolvedValueOnce(page('https://kiosk.example/b'));
+    await advance(EVERY_MS);
+    expect(pageView.unmounts).toBe(1);
+    expect(pageView.mounts).toBe(2);
+    expect(pageView.latest.source).toEqual({ uri: 'https://kiosk.example/b' });
+    expect(screen.UNSAFE_getByType(WebViewerScreen).props).toEqual({
+      url: 'https://kiosk.example/b',
+      deviceId: 'dev-9',
+    });
+    // And goes on asking for the new page.
+    registerAndCheck.mockResolvedValueOnce(page('https://kiosk.example/b'));
+    await advance(EVERY_MS);
+    expect(registerAndCheck).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    ['a refusal', refused(ACCESS_DENIED_MESSAGE), ACCESS_DENIED_MESSAGE],
+    ["the server's own refusal text", refused('Device retired'), 'Device retired'],
+    ['an empty address', page(''), STANDING_TEXT],
+  ])('%s brings the failure screen', async (_, info, text) => {
+    await showPage();
+    registerAndCheck.mockResolvedValueOnce(info);
+    await advance(EVERY_MS);
+    expect(pageView.unmounts).toBe(1);
+    expect(screen.getByTestId('locked-message')).toHaveTextContent(text);
+    expect(deviceNumberShown()).toBe('dev-9');
+    // The re-check is for the page: none runs on the failure screen.
+    await advance(10 * EVERY_MS);
+    expect(registerAndCheck).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a failed exchange', refused(CONNECTION_FAILURE_MESSAGE)],
+    ['a server error', refused(serverErrorMessage(500))],
+    ['an unreadable answer', refused(INVALID_RESPONSE_MESSAGE)],
+  ])('%s leaves the page as it is and is logged at debug level', async (_, info) => {
+    await showPage();
+    registerAndCheck.mockResolvedValueOnce(info);
+    await advance(EVERY_MS);
+    expect(pageView.mounts).toBe(1);
+    expect(pageView.unmounts).toBe(0);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining(info.requestMessage as string));
+    registerAndCheck.mockResolvedValueOnce(page('https://kiosk.example/a'));
+    await advance(EVERY_MS);
+    expect(registerAndCheck).toHaveBeenCalledTimes(3);
+  });
+
+  test('an answer that arrives after the gate is removed changes nothing', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { unmount } = await showPage();
+    const link = deferred<LinkedAppInfo>();
+    registerAndCheck.mockReturnValueOnce(link.promise);
+    await advance(EVERY_MS);
+    unmount();
+    await act(async () => link.resolve(page('https://kiosk.example/b')));
+    await advance(10 * EVERY_MS);
+    expect(registerAndCheck).toHaveBeenCalledTimes(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  test.each([
+    ['a build without the settings', null],
+    ['a build with it off', {}],
+  ])('%s: the page is never asked for again', async (_, recovery) => {
+    if (recovery) buildWith(recovery);
+    await startGate(page('https://kiosk.example/a'));
+    await advance(24 * 60 * 60_000);
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+    expect(pageView.mounts).toBe(1);
+  });
 });

@@ -13,12 +13,13 @@ import zlib from 'node:zlib';
 import { getAppSettings } from '../src/config';
 import { SECURE_ID_KEY } from '../src/services/device-id-service';
 import { LinkedAppApi, type LinkedAppInfo } from '../src/services/linked-app-api';
+import { appSettings } from './support/app-settings';
 import { installIdentityFakes } from './support/identity-fakes';
 import { LinkServer, type ReceivedRequest } from './support/link-server';
 import { mulberry32 } from './support/seeded-random';
 
-jest.mock('../src/platform/http', () => ({
-  httpFetch: jest.requireActual('./support/node-fetch').nodeHttpFetch,
+jest.mock('../src/platform/link-exchange', () => ({
+  linkExchange: jest.requireActual('./support/node-fetch').nodeLinkExchange,
 }));
 jest.mock('../src/config', () => ({
   ...jest.requireActual('../src/config'),
@@ -394,11 +395,9 @@ describe('a seeded run of random back-office behaviours', () => {
       else response.end('moved');
     });
     installIdentityFakes().secure.storage.set(SECURE_ID_KEY, 'fuzz-device-01');
-    jest.mocked(getAppSettings).mockReturnValue({
-      linkEndpoint: server.endpoint,
-      linkToken: TOKEN,
-      appTitle: 'T',
-    });
+    jest
+      .mocked(getAppSettings)
+      .mockReturnValue(appSettings({ linkEndpoint: server.endpoint, linkToken: TOKEN }));
   });
 
   afterAll(async () => {

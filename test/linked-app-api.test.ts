@@ -9,15 +9,24 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { getAppSettings } from '../src/config';
 import { LINK_PATH } from '../src/link-path';
-import { httpFetch } from '../src/platform/http';
+import { linkExchange } from '../src/platform/link-exchange';
 import { PREFERENCES_ID_KEY, SECURE_ID_KEY } from '../src/services/device-id-service';
-import { LINK_TIMEOUT_MS, LinkedAppApi, LinkedAppInfo } from '../src/services/linked-app-api';
+import {
+  LINK_TIMEOUT_MS,
+  LinkedAppApi,
+  LinkedAppInfo,
+  MAX_ANSWER_BYTES,
+} from '../src/services/linked-app-api';
+import { appSettings } from './support/app-settings';
 import { installIdentityFakes, type IdentityFakes } from './support/identity-fakes';
 import {
+  endlessBody,
   LinkServer,
+  rawAnswer,
   reply,
   replyJson,
   resetMidBody,
@@ -26,8 +35,8 @@ import {
 } from './support/link-server';
 import { trustCertificate } from './support/node-fetch';
 
-jest.mock('../src/platform/http', () => ({
-  httpFetch: jest.fn(jest.requireActual('./support/node-fetch').nodeHttpFetch),
+jest.mock('../src/platform/link-exchange', () => ({
+  linkExchange: jest.fn(jest.requireActual('./support/node-fetch').nodeLinkExchange),
 }));
 jest.mock('../src/config', () => ({
   ...jest.requireActual('../src/config'),
@@ -60,7 +69,7 @@ const consoleSpies: jest.SpyInstance[] = [];
 function pointAt(endpoint: string): void {
   jest
     .mocked(getAppSettings)
-    .mockReturnValue({ linkEndpoint: endpoint, linkToken: TOKEN, appTitle: 'T' });
+    .mockReturnValue(appSettings({ linkEndpoint: endpoint, linkToken: TOKEN }));
 }
 
 beforeAll(async () => {
@@ -78,6 +87,7 @@ beforeEach(() => {
   // first description it reads for the process, so every test gives the same one.
   fakes.deviceInfo.info = { brand: 'سامسونج', modelName: 'Tab\tS9 "Ultra"', osVersion: '14' };
   server.requests.length = 0;
+  jest.mocked(linkExchange).mockClear();
   pointAt(server.endpoint);
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     consoleSpies.push(jest.spyOn(console, method));
@@ -156,13 +166,19 @@ describe('the request', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it('passes credentials: omit, so that the shared cookie jar stays out of the request', async () => {
+  it('hands the exchange one POST with the answer limit and the time that is left', async () => {
     server.respond((_request, response) => replyJson(response, { request_status: 'success' }));
     await LinkedAppApi.registerAndCheck();
-    expect(jest.mocked(httpFetch)).toHaveBeenLastCalledWith(
-      server.endpoint,
-      expect.objectContaining({ method: 'POST', credentials: 'omit', redirect: 'manual' }),
-    );
+    expect(jest.mocked(linkExchange)).toHaveBeenCalledTimes(1);
+    const [request] = jest.mocked(linkExchange).mock.calls[0];
+    expect(request).toMatchObject({
+      url: server.endpoint,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      maxBodyBytes: MAX_ANSWER_BYTES,
+    });
+    expect(request.timeoutMs).toBeGreaterThan(0);
+    expect(request.timeoutMs).toBeLessThanOrEqual(LINK_TIMEOUT_MS);
   });
 
   it('asks for the device number afresh on every call', async () => {
@@ -482,6 +498,11 @@ describe('redirects', () => {
       expect(request.headers.accept).toBe('application/json');
       expect(request.headers.cookie).toBeUndefined();
     }
+    // Every hop runs inside the one 25 s: each is given what is left of it.
+    const limits = jest.mocked(linkExchange).mock.calls.map(([request]) => request.timeoutMs);
+    expect(limits).toHaveLength(6);
+    expect(limits[0]).toBeLessThanOrEqual(LINK_TIMEOUT_MS);
+    expect(limits).toEqual([...limits].sort((a, b) => b - a));
   });
 
   it('resolves each location against the address that gave it', async () => {
@@ -536,6 +557,89 @@ describe('redirects', () => {
     );
     expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(connectionFailure);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('the size of the answer', () => {
+  const accepting = Buffer.from('{"request_status":"success","ip":"https://page.example"}');
+  /** The accepting answer padded with white space, which JSON allows, to the given length. */
+  const padded = (length: number) =>
+    Buffer.concat([accepting, Buffer.alloc(length - accepting.length, 0x20)]);
+
+  /** Resolves once the request has reached the server, with the connection it came on. */
+  function received(): Promise<ReceivedRequest> {
+    return new Promise((resolve) => {
+      const previous = server.requests.length;
+      const poll = () =>
+        server.requests.length > previous ? resolve(server.requests[previous]) : setImmediate(poll);
+      poll();
+    });
+  }
+
+  it('is 1 MiB', () => {
+    expect(MAX_ANSWER_BYTES).toBe(1024 * 1024);
+  });
+
+  it.each<[string, number, ReturnType<typeof fields>]>([
+    ['a body of exactly the limit is read', MAX_ANSWER_BYTES, accepted('https://page.example')],
+    ['a body just under it is read', MAX_ANSWER_BYTES - 1, accepted('https://page.example')],
+    ['a body one byte over it is a connection failure', MAX_ANSWER_BYTES + 1, connectionFailure],
+  ])('%s', async (_name, length, expected) => {
+    server.respond((_request, response) =>
+      reply(response, 200, padded(length), { 'Content-Type': 'application/json' }),
+    );
+    expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(expected);
+  });
+
+  it('counts an answer sent in chunks, without a length, as it arrives', async () => {
+    server.respond((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write(accepting);
+      response.end(Buffer.alloc(MAX_ANSWER_BYTES, 0x20));
+    });
+    expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(connectionFailure);
+  });
+
+  it('ends an endless answer just past the limit and drops its connection', async () => {
+    let sent!: { written: () => number };
+    server.respond((_request, response) => (sent = endlessBody(response)));
+    const request = received();
+    // Long before the 25 s: the test's own 5 s would run out first.
+    expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(connectionFailure);
+    await server.connectionClosed(await request);
+    // The limit plus what the two sockets' buffers held when the client stopped reading.
+    expect(sent.written()).toBeLessThan(MAX_ANSWER_BYTES + 16 * 1024 * 1024);
+  });
+
+  it('ends an answer whose Content-Length is past the limit before any of its body', async () => {
+    // Headers only, then silence: a client that waited for the body would wait for the time limit.
+    server.respond((_request, response) => rawAnswer(response, MAX_ANSWER_BYTES + 1));
+    const request = received();
+    expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(connectionFailure);
+    await server.connectionClosed(await request);
+  });
+
+  it('reads only as many bytes as a short Content-Length announces', async () => {
+    server.respond((_request, response) =>
+      rawAnswer(
+        response,
+        accepting.length,
+        Buffer.concat([accepting, Buffer.alloc(2 * MAX_ANSWER_BYTES, 0x7b)]),
+      ),
+    );
+    expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(accepted('https://page.example'));
+  });
+
+  it('counts a compressed answer by its expanded size', async () => {
+    const bomb = zlib.gzipSync(padded(8 * MAX_ANSWER_BYTES));
+    expect(bomb.length).toBeLessThan(MAX_ANSWER_BYTES);
+    server.respond((_request, response) =>
+      reply(response, 200, bomb, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+      }),
+    );
+    expect(fields(await LinkedAppApi.registerAndCheck())).toEqual(connectionFailure);
   });
 });
 

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { setClipboardText } from '../src/platform/clipboard';
 import { layoutSides, type LayoutSides } from '../src/platform/layout-direction';
 import { LockedScreen, type LockedScreenProps } from '../src/screens/locked-screen';
@@ -9,6 +9,9 @@ import { deferred } from './support/screen-fakes';
 import { RETRYING_LABEL, RETRY_LABEL, STANDING_TEXT } from '../src/strings';
 
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
+// React Native's own scroll view, with only its native view faked: its content size report is
+// what the screen decides on.
+jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
 jest.mock('../src/platform/layout-direction', () => ({
   ...jest.requireActual('../src/platform/layout-direction'),
   layoutSides: jest.fn(),
@@ -137,6 +140,66 @@ test('every button carries a role and a name', () => {
 });
 
 type Element = ReturnType<typeof screen.getByTestId>;
+
+// The safe area of a phone in portrait (TEST_METRICS), and of one held sideways at 740×360.
+const PORTRAIT = { width: 360, height: 780 - 24 - 48 };
+const SIDEWAYS = { width: 740 - 48, height: 360 - 24 };
+
+// What the native side reports after a layout pass. (fireEvent would drop it: it skips events
+// under a scroll view that is not taking touches, and a layout is no touch.)
+function layOut(element: Element, size: { width: number; height: number }) {
+  const onLayout = element.props.onLayout as (event: LayoutChangeEvent) => void;
+  act(() => onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...size } } } as LayoutChangeEvent));
+}
+
+describe('a column that does not fit scrolls, one that fits stands still', () => {
+  function measure(view: { width: number; height: number }, contentHeight: number) {
+    const scroll = screen.getByTestId('locked-scroll');
+    layOut(scroll, view);
+    // The scroll view's content container, which reports the content's size.
+    const content = scroll.children[0] as Element;
+    layOut(content, { width: view.width, height: contentHeight });
+    return screen.getByTestId('locked-scroll');
+  }
+
+  test.each([
+    // The content fills the view exactly when it fits: it grows to the view's height.
+    ['fits in portrait', PORTRAIT, PORTRAIT.height, false],
+    ['fits, give or take rounding', PORTRAIT, PORTRAIT.height + 0.4, false],
+    ['held sideways', SIDEWAYS, 560, true],
+    ['a long message in portrait', PORTRAIT, 1400, true],
+  ] as const)('%s', (_, view, contentHeight, scrolls) => {
+    renderLocked();
+    expect(screen.getByTestId('locked-scroll').props.scrollEnabled).toBe(false);
+    expect(measure(view, contentHeight).props.scrollEnabled).toBe(scrolls);
+  });
+
+  test('turns still again when the content comes to fit (a shorter message, the phone upright)', () => {
+    const { rerender, onRetry } = renderLocked({ message: 'سطر\n'.repeat(60) });
+    expect(measure(PORTRAIT, 2400).props.scrollEnabled).toBe(true);
+    rerender(
+      <LockedScreen deviceId="a1b2c3d4-0000" message="x" onRetry={onRetry} retrying={false} />,
+    );
+    expect(measure(PORTRAIT, PORTRAIT.height).props.scrollEnabled).toBe(false);
+  });
+
+  test('the column is centred in a content area at least as tall as the view', () => {
+    renderLocked();
+    const scroll = screen.getByTestId('locked-scroll');
+    const content = StyleSheet.flatten((scroll.children[0] as Element).props.style);
+    expect(content).toMatchObject({ flexGrow: 1, alignItems: 'center' });
+    const box = StyleSheet.flatten(hostParent(screen.getByTestId('device-id-panel')).props.style);
+    expect(box).toMatchObject({ flexGrow: 1, justifyContent: 'center', maxWidth: 420 });
+  });
+
+  test('everything stays inside the scrolled content, the retry button included', () => {
+    renderLocked();
+    const content = screen.getByTestId('locked-scroll').children[0] as Element;
+    for (const id of ['locked-message', 'device-id-panel', 'retry-button']) {
+      expect(within(content).getByTestId(id)).toBeOnTheScreen();
+    }
+  });
+});
 
 function hostParent(element: Element): Element {
   let up = element.parent;

@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 import { useFontsReady } from '../src/platform/fonts';
-import { DeviceIdService } from '../src/services/device-id-service';
 import { VarenoApp } from '../src/main';
 import { varenoTheme } from '../src/theme/theme';
+import { enterLockTaskIfWanted } from '../src/services/lock-task-on-start';
+import { DeviceIdService } from './support/fake-device-id-service';
 
 jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
 jest.mock('../src/platform/page-view', () => ({ PageView: () => null }));
@@ -11,26 +12,28 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// The start-up sequence stays on its first wait: these tests are about the shell around it.
-jest.mock('../src/services/device-id-service', () => ({
-  DeviceIdService: { resolve: jest.fn(() => new Promise(() => undefined)) },
-}));
-jest.mock('../src/services/linked-app-api', () => ({
-  LinkedAppApi: { registerAndCheck: jest.fn() },
-  LinkedAppInfo: {},
-}));
+jest.mock('../src/services/device-id-service', () =>
+  jest.requireActual('./support/fake-device-id-service'),
+);
+jest.mock('../src/services/lock-task-on-start', () => ({ enterLockTaskIfWanted: jest.fn() }));
+jest.mock('../src/services/linked-app-api', () =>
+  jest.requireActual('./support/fake-linked-app-api'),
+);
 
 const fontsReady = jest.mocked(useFontsReady);
 
 beforeEach(() => {
   fontsReady.mockReset();
+  // The start-up sequence stays on its first wait: these tests are about the shell around it.
+  DeviceIdService.resolve.mockReturnValue(new Promise(() => undefined));
 });
 
-test('shows nothing until the fonts are loaded', () => {
+test('while the fonts load, the shell is there but no text screen is drawn', () => {
   fontsReady.mockReturnValue(false);
   render(<VarenoApp />);
-  expect(screen.toJSON()).toBeNull();
-  expect(DeviceIdService.resolve).not.toHaveBeenCalled();
+  expect(screen.getByTestId('direction-wrapper')).toBeOnTheScreen();
+  expect(screen.queryByTestId('connecting-screen')).toBeNull();
+  expect(screen.queryByText('جاري الاتصال بالخادم...')).toBeNull();
 });
 
 test.each(['light', 'dark'] as const)(
@@ -54,3 +57,11 @@ test.each(['light', 'dark'] as const)(
     });
   },
 );
+
+test('asks for lock-task mode once, when the shell is first mounted', () => {
+  jest.mocked(enterLockTaskIfWanted).mockClear();
+  fontsReady.mockReturnValue(true);
+  const { rerender } = render(<VarenoApp />);
+  rerender(<VarenoApp />);
+  expect(enterLockTaskIfWanted).toHaveBeenCalledTimes(1);
+});

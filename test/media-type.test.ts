@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import {
+  BodyDecodeError,
   charsetForContentType,
   decodeAsciiStrict,
   decodeLatin1,
@@ -126,11 +127,24 @@ describe('charsetForContentType', () => {
   });
 });
 
-describe('decoders', () => {
-  const node = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  const nodeDecode = (bytes: Uint8Array): string | null => {
+type DecoderClass = typeof TextDecoder;
+
+// The decoder expo installs as the global TextDecoder on the device (Hermes); under Jest the
+// global is Node's. Taken by path: it is not part of expo's public exports.
+const { TextDecoder: ExpoTextDecoder } = jest.requireActual<{ TextDecoder: DecoderClass }>(
+  'expo/src/winter/TextDecoder',
+);
+const RuntimeTextDecoder: DecoderClass = globalThis.TextDecoder;
+
+describe.each<[string, DecoderClass]>([
+  ["the runtime's TextDecoder (Node's here, the browser's in the web build)", RuntimeTextDecoder],
+  ["expo's TextDecoder for Hermes, the device's", ExpoTextDecoder],
+])('strict UTF-8 over %s', (_name, Decoder) => {
+  // Node's decoder follows the WHATWG algorithm: the reference the decoder in use must match.
+  const reference = new RuntimeTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const referenceDecode = (bytes: Uint8Array): string | null => {
     try {
-      return node.decode(bytes);
+      return reference.decode(bytes);
     } catch {
       return null;
     }
@@ -138,12 +152,44 @@ describe('decoders', () => {
   const ours = (bytes: Uint8Array): string | null => {
     try {
       return decodeUtf8Strict(bytes);
-    } catch {
+    } catch (failure) {
+      expect(failure).toBeInstanceOf(BodyDecodeError);
       return null;
     }
   };
 
-  it('decodes strict UTF-8 exactly as a conforming decoder does (seeded, boundary bytes)', () => {
+  beforeAll(() => {
+    globalThis.TextDecoder = Decoder;
+  });
+
+  afterAll(() => {
+    globalThis.TextDecoder = RuntimeTextDecoder;
+  });
+
+  it.each<[string, string, string | null]>([
+    ['nothing', '', ''],
+    ['ASCII', '7b7d', '{}'],
+    ['two bytes', 'c2a9', '\u00a9'],
+    ['three bytes', 'e282ac', '\u20ac'],
+    ['four bytes', 'f09f9880', '\u{1f600}'],
+    ['the last code point', 'f48fbfbf', '\u{10ffff}'],
+    ['a byte order mark, kept', 'efbbbf7b', '\ufeff{'],
+    ['a lone continuation byte', '6180', null],
+    ['an overlong "/" in two bytes', 'c0af', null],
+    ['an overlong form in three bytes', 'e08080', null],
+    ['an overlong form in four bytes', 'f0808080', null],
+    ['a surrogate', 'eda080', null],
+    ['above U+10FFFF', 'f4908080', null],
+    ['a lead byte that never starts a sequence', 'f5808080', null],
+    ['0xff', 'ff', null],
+    ['a sequence cut at the end', 'e282', null],
+    ['a two-byte lead at the end', '41c2', null],
+    ['a lead byte followed by ASCII', 'c241', null],
+  ])('%s', (_case, hex, expected) => {
+    expect(ours(Buffer.from(hex, 'hex'))).toBe(expected);
+  });
+
+  it('decodes exactly as a conforming decoder does (seeded, boundary bytes)', () => {
     // Bytes at the edges of each UTF-8 range, where overlong, surrogate and range faults live.
     const pool = [
       0x00, 0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xe1,
@@ -156,7 +202,7 @@ describe('decoders', () => {
         { length: 1 + Math.floor(next() * 6) },
         () => pool[Math.floor(next() * pool.length)],
       );
-      const expected = nodeDecode(bytes);
+      const expected = referenceDecode(bytes);
       if (expected !== null) valid += 1;
       if (ours(bytes) !== expected) {
         throw new Error(`differs on ${Buffer.from(bytes).toString('hex')}`);
@@ -171,11 +217,13 @@ describe('decoders', () => {
     for (let value = 0; value < 0x10000; value += 1) {
       bytes[0] = value >> 8;
       bytes[1] = value & 0xff;
-      if (ours(bytes) !== nodeDecode(bytes)) throw new Error(`differs on ${value.toString(16)}`);
+      if (ours(bytes) !== referenceDecode(bytes)) {
+        throw new Error(`differs on ${value.toString(16)}`);
+      }
     }
   });
 
-  it('round-trips long text of every plane, across its internal chunks', () => {
+  it('round-trips long text of every plane', () => {
     const next = mulberry32(7);
     const codePoints = Array.from({ length: 50_000 }, () => {
       const plane = next();
@@ -188,10 +236,15 @@ describe('decoders', () => {
     expect(decodeUtf8Strict(new TextEncoder().encode(text))).toBe(text);
   });
 
-  it('keeps a leading byte order mark', () => {
-    expect(decodeUtf8Strict(Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b]))).toBe('\ufeff{');
+  it('decodes a whole answer of the size limit', () => {
+    const text = '{"ip":"' + 'صفحة'.repeat(131_000) + '"}';
+    const bytes = new TextEncoder().encode(text);
+    expect(bytes.length).toBeGreaterThan(1_000_000);
+    expect(decodeUtf8Strict(bytes)).toBe(text);
   });
+});
 
+describe('single-byte decoders', () => {
   it('turns every byte into the character of the same number under Latin-1', () => {
     const bytes = Uint8Array.from({ length: 20_000 }, (_, index) => index & 0xff);
     expect(decodeLatin1(bytes)).toBe(Buffer.from(bytes).toString('latin1'));

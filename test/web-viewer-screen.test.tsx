@@ -1,22 +1,30 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { Dialog, List, ProgressBar, Snackbar } from 'react-native-paper';
+import { getAppSettings } from '../src/config';
 import { setClipboardText } from '../src/platform/clipboard';
 import { layoutSides, type LayoutSides } from '../src/platform/layout-direction';
-import { normalizeUri, UriSyntaxError } from '../src/screens/start-address';
-import { WebViewerScreen } from '../src/screens/web-viewer-screen';
-import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer-settings';
+import { onNetworkRestored } from '../src/platform/network-state';
+import type { PageLoadError } from '../src/platform/page-view-types';
+import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
+import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer/web-viewer-settings';
+import { appSettings } from './support/app-settings';
+import { pageView } from './support/fake-page-view';
 import { renderApp } from './support/render-app';
-import { deferred, pageView } from './support/screen-fakes';
+import { deferred } from './support/screen-fakes';
 
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
-jest.mock('../src/platform/page-view', () => jest.requireActual('./support/screen-fakes'));
+jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
+jest.mock('../src/config', () => ({ getAppSettings: jest.fn() }));
+jest.mock('../src/platform/network-state', () => ({ onNetworkRestored: jest.fn() }));
 jest.mock('../src/platform/layout-direction', () => ({
   ...jest.requireActual('../src/platform/layout-direction'),
   layoutSides: jest.fn(),
 }));
 const clipboard = jest.mocked(setClipboardText);
 const sides = jest.mocked(layoutSides);
+const settings = jest.mocked(getAppSettings);
+const networkRestored = jest.mocked(onNetworkRestored);
 
 const ANDROID: LayoutSides = { isRTL: true, swapsLeftAndRight: true };
 const BROWSER: LayoutSides = { isRTL: true, swapsLeftAndRight: false };
@@ -41,6 +49,9 @@ beforeEach(() => {
   pageView.reset();
   clipboard.mockReset();
   sides.mockReturnValue(ANDROID);
+  settings.mockReturnValue(appSettings());
+  networkRestored.mockReset();
+  networkRestored.mockReturnValue(() => {});
 });
 
 describe('progress bar', () => {
@@ -98,7 +109,13 @@ describe('the page view', () => {
     );
     renderViewer();
     report(40);
-    act(() => pageView.latest.onLoadError('hostLookup', 'net::ERR_NAME_NOT_RESOLVED'));
+    act(() =>
+      pageView.latest.onLoadError({
+        kind: 'hostLookup',
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+        isMainFrame: true,
+      }),
+    );
 
     const [debug, ...others] = spies;
     expect(debug.mock.calls).toEqual([
@@ -189,39 +206,168 @@ describe('options dialog', () => {
   });
 });
 
-test('the options button is an icon button named by its tooltip', () => {
-  renderViewer();
-  const button = screen.getByTestId('options-button');
-  expect(button.props.accessibilityRole).toBe('button');
-  expect(button.props.accessibilityLabel).toBe('الخيارات');
-});
-
-describe('start address normal form', () => {
-  test.each([
-    ['https://kiosk.example/board', 'https://kiosk.example/board'],
-    ['HTTP://KIOSK.Example:80', 'http://kiosk.example'],
-    ['https://kiosk.example:8443/x', 'https://kiosk.example:8443/x'],
-    ['https://kiosk.example/%7euser/%2f', 'https://kiosk.example/~user/%2F'],
-    [
-      'https://kiosk.example/صفحة?q=ا ب#top',
-      'https://kiosk.example/%D8%B5%D9%81%D8%AD%D8%A9?q=%D8%A7%20%D8%A8#top',
-    ],
-    ['https://[2001:DB8::1]:443/', 'https://[2001:db8::1]/'],
-    ['kiosk.example/board', 'kiosk.example/board'],
-    ['   ', '%20%20%20'],
-  ])('%s -> %s', (text, normal) => {
-    expect(normalizeUri(text)).toBe(normal);
+describe('the options button', () => {
+  test('is an icon button named by its tooltip', () => {
+    renderViewer();
+    const button = screen.getByTestId('options-button');
+    expect(button.props.accessibilityRole).toBe('button');
+    expect(button.props.accessibilityLabel).toBe('الخيارات');
   });
 
+  test('stands at Android elevation 2, which Paper makes 6 from elevation={2}', () => {
+    renderViewer();
+    const style = StyleSheet.flatten(screen.getByTestId('options-surface').props.style);
+    expect(style.elevation).toBe(2);
+    expect(style.backgroundColor).toBe('rgba(0, 0, 0, 0.45)');
+  });
+
+  test('a long press shows the tooltip, which leaves 1.5 s after the press ends', () => {
+    jest.useFakeTimers();
+    try {
+      renderViewer();
+      // The button already carries the name: the tooltip is for the eye only.
+      const tooltip = () =>
+        screen.queryByTestId('options-tooltip', { includeHiddenElements: true });
+      expect(tooltip()).toBeNull();
+      fireEvent(screen.getByTestId('options-button'), 'longPress');
+      expect(tooltip()).toHaveTextContent('الخيارات');
+      expect(screen.queryByTestId('options-tooltip')).toBeNull();
+      fireEvent(screen.getByTestId('options-button'), 'pressOut');
+      act(() => jest.advanceTimersByTime(1499));
+      expect(tooltip()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(tooltip()).toBeNull();
+      expect(dialogOpen()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the options dialog on a screen of', () => {
+  const original = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+
   test.each([
-    ['a bad escape', 'https://kiosk.example/%zz'],
-    ['a bad port', 'https://kiosk.example:80a/'],
-    ['a bad scheme', '1http://kiosk.example/'],
-    ['a space in the host', 'https://kiosk .example/'],
-    ['a control character', 'https://kiosk.example/\n'],
-    ['an unclosed IP literal', 'http://[bad'],
-  ])('rejects %s', (_, text) => {
-    expect(() => normalizeUri(text)).toThrow(UriSyntaxError);
+    [1280, 800, 560],
+    [360, 740, 360 - 2 * 26],
+  ])('%i×%i is %i wide and centred', (width, height, dialogWidth) => {
+    const window = { width, height, scale: 1, fontScale: 1 };
+    act(() => Dimensions.set({ window, screen: window }));
+    renderViewer();
+    openOptions();
+    const style = StyleSheet.flatten(screen.getByTestId('options-dialog-surface').props.style);
+    expect(style).toMatchObject({ width: dialogWidth, alignSelf: 'center' });
+  });
+
+  test('is announced as a modal dialog named by its title', () => {
+    renderViewer();
+    openOptions();
+    const box = screen.getByTestId('options-dialog-box');
+    expect(box.props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'الخيارات',
+    });
+    expect(within(box).getByRole('button', { name: 'نسخ رقم الجهاز' })).toBeOnTheScreen();
+  });
+});
+
+describe('page recovery', () => {
+  const pageFailed: PageLoadError = {
+    kind: 'hostLookup',
+    description: 'net::ERR_NAME_NOT_RESOLVED',
+    isMainFrame: true,
+  };
+  const loadEnded = () => act(() => pageView.latest.onLoadEnded());
+  const loadError = (error: PageLoadError) => act(() => pageView.latest.onLoadError(error));
+  const rendererGone = () => act(() => pageView.latest.onRendererGone());
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.mocked(console.debug).mockRestore();
+  });
+
+  test('off, as builds are by default: a failed page and a gone renderer stay as they are', () => {
+    renderViewer();
+    create();
+    for (let i = 0; i < 3; i++) {
+      loadEnded();
+      loadError(pageFailed);
+    }
+    wait(60 * 60_000);
+    rendererGone();
+    wait(60 * 60_000);
+    expect(pageView.controller.reload).not.toHaveBeenCalled();
+    expect(networkRestored).not.toHaveBeenCalled();
+    expect(pageView.mounts).toBe(1);
+    expect(pageView.unmounts).toBe(0);
+  });
+
+  describe('on', () => {
+    beforeEach(() => settings.mockReturnValue(appSettings({ pageRecovery: true })));
+
+    test('a page whose main frame failed is reloaded after 10 s, then after 20 s', () => {
+      renderViewer();
+      create();
+      loadEnded();
+      loadError(pageFailed);
+      wait(9_999);
+      expect(pageView.controller.reload).not.toHaveBeenCalled();
+      wait(1);
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
+      loadEnded();
+      loadError(pageFailed);
+      wait(19_999);
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
+      wait(1);
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(2);
+    });
+
+    test('a failed resource of the page brings no reload', () => {
+      renderViewer();
+      create();
+      loadError({ ...pageFailed, kind: 'failedSslHandshake', isMainFrame: false });
+      wait(60 * 60_000);
+      expect(pageView.controller.reload).not.toHaveBeenCalled();
+      expect(networkRestored).not.toHaveBeenCalled();
+    });
+
+    test('the network coming back reloads the failed page at once', () => {
+      renderViewer();
+      create();
+      loadError(pageFailed);
+      expect(networkRestored).toHaveBeenCalledTimes(1);
+      act(() => networkRestored.mock.calls[0][0]());
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
+    });
+
+    test('a gone renderer brings a new page view at the start address, the bar from 0', () => {
+      renderViewer();
+      create();
+      report(100);
+      const first = pageView.latest;
+      rendererGone();
+      expect(pageView.mounts).toBe(2);
+      expect(pageView.unmounts).toBe(1);
+      expect(pageView.latest.source).toBe(first.source);
+      expect(pageView.latest.settings).toBe(WEB_VIEWER_SETTINGS);
+      expect(bar()?.props.progress).toBe(0);
+    });
+
+    test('the screen going away leaves no reload behind', () => {
+      const { unmount } = renderViewer();
+      create();
+      loadError(pageFailed);
+      unmount();
+      wait(60 * 60_000);
+      expect(pageView.controller.reload).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -71,7 +71,7 @@ function mirrorTextAlignment(): void {
     }
     for (const rule of Array.from(rules)) {
       if (!(rule instanceof CSSStyleRule) || !/^\.r-[\w-]+$/.test(rule.selectorText)) continue;
-      const align = rule.style.textAlign;
+      const align = rule.style.getPropertyValue('text-align');
       if (align === 'left' || align === 'right') {
         const opposite = align === 'left' ? 'right' : 'left';
         // A text marked left to right (a Latin number, say) keeps its physical alignment.
@@ -82,8 +82,14 @@ function mirrorTextAlignment(): void {
     }
   }
   if (mirrored.length === 0) return;
-  const style = document.createElement('style');
-  style.id = 'vareno-rtl-text-align';
+  // A second call (a reload of the module in development) rewrites the one sheet.
+  let style = document.getElementById(MIRRORED_SHEET_ID);
+  if (style === null) {
+    style = document.createElement('style');
+    style.id = MIRRORED_SHEET_ID;
+    document.head.appendChild(style);
+  }
   style.textContent = mirrored.join('\n');
-  document.head.appendChild(style);
 }
+
+const MIRRORED_SHEET_ID = 'vareno-rtl-text-align';

@@ -1,12 +1,14 @@
 import { requireOptionalNativeModule } from 'expo';
 
+import type { NativeModuleName } from './native-modules';
+
 /** The host app's native module for channel "com.example.vareno/device_id". */
 export interface VarenoDeviceIdModule {
   getAndroidId(): Promise<unknown>;
   getHostName(): Promise<unknown>;
 }
 
-export const NATIVE_MODULE_NAME = 'VarenoDeviceId';
+export const NATIVE_MODULE_NAME: NativeModuleName = 'VarenoDeviceId';
 
 export function nativeDeviceIdModule(): VarenoDeviceIdModule | null {
   return requireOptionalNativeModule<VarenoDeviceIdModule>(NATIVE_MODULE_NAME);

@@ -1,11 +1,13 @@
 /**
- * The page view in the browser: an iframe behind the contract of `page-view.tsx`.
+ * The page view in the browser: an iframe behind the contract of `page-view-types.ts`.
  *
  * - Progress: 0 when a load starts (creation, reload), 100 on the frame's load event. The browser
  *   reports nothing in between, and nothing for loads that the page starts itself.
+ * - Load ends: the frame's load event, which also comes for the browser's own error page.
  * - Load errors: a frame does not report them, so each load the view starts is checked by a HEAD
- *   request; one that cannot reach the page becomes `onLoadError('connect', ...)`. The frame
- *   itself shows the browser's own error page.
+ *   request; one that cannot reach the page becomes a `connect` error of the main frame. The
+ *   frame itself shows the browser's own error page.
+ * - The renderer is the browser's: `onRendererGone` is never called.
  * - `reload()` reloads the page currently shown when it is of this origin; a page of another
  *   origin cannot be reached from here, so its start address is loaded again instead.
  * - Settings with a browser counterpart map onto the frame's sandbox and permissions; the rest
@@ -21,23 +23,8 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PAGE_FRAME_TITLE } from '../strings';
-import type { PageViewController, PageViewProps, PageViewSettings } from './page-view';
-
-/** The frame's attributes for the settings that the browser has a counterpart for. */
-export function frameAttributes(settings: Readonly<PageViewSettings>): {
-  sandbox: string;
-  allow: string;
-} {
-  // Never allow-top-navigation: the page must not be able to navigate the kiosk away.
-  const sandbox = ['allow-same-origin', 'allow-forms', 'allow-modals'];
-  if (settings.javaScriptEnabled) sandbox.push('allow-scripts');
-  if (settings.supportMultipleWindows) sandbox.push('allow-popups');
-  const allow = ['fullscreen'];
-  if (!settings.mediaPlaybackRequiresUserGesture) allow.push('autoplay');
-  if (settings.geolocationEnabled) allow.push('geolocation');
-  return { sandbox: sandbox.join(' '), allow: allow.join('; ') };
-}
+import { frameAttributes } from './page-view-settings';
+import type { PageViewController, PageViewProps } from './page-view-types';
 
 /** A plain load check of the address; rejects when the page's host cannot be reached. */
 function probe(uri: string): Promise<void> {
@@ -67,7 +54,11 @@ function PageViewImpl(props: PageViewProps) {
   const check = useCallback((uri: string) => {
     probe(uri).catch((error: unknown) => {
       const reason = error instanceof Error ? error.message : String(error);
-      latest.current.onLoadError('connect', `${uri} could not be reached: ${reason}`);
+      latest.current.onLoadError({
+        kind: 'connect',
+        description: `${uri} could not be reached: ${reason}`,
+        isMainFrame: true,
+      });
     });
   }, []);
 
@@ -100,6 +91,7 @@ function PageViewImpl(props: PageViewProps) {
   const onLoad = useCallback(() => {
     loads.current += 1;
     latest.current.onProgress(100);
+    latest.current.onLoadEnded();
   }, []);
 
   return (
@@ -107,7 +99,7 @@ function PageViewImpl(props: PageViewProps) {
       {createElement('iframe', {
         ref: frame,
         src: created.uri,
-        title: PAGE_FRAME_TITLE,
+        title: props.title,
         sandbox: created.attributes.sandbox,
         allow: created.attributes.allow,
         onLoad,

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useVarenoTheme } from '../theme/theme';
@@ -18,6 +18,7 @@ import {
   STANDING_TEXT,
 } from '../strings';
 import { Gap } from '../ui/gap';
+import { useScrollWhenOverflowing } from '../ui/use-scroll-when-overflowing';
 
 export interface LockedScreenProps {
   deviceId: string;
@@ -32,7 +33,8 @@ export interface LockedScreenProps {
 export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScreenProps) {
   const theme = useVarenoTheme();
   const copyDeviceId = useCopyDeviceId();
-  const _copyId = useCallback(() => copyDeviceId(deviceId), [copyDeviceId, deviceId]);
+  const copyId = useCallback(() => copyDeviceId(deviceId), [copyDeviceId, deviceId]);
+  const scroll = useScrollWhenOverflowing();
 
   const onRetryPress = () => {
     if (retrying) return;
@@ -51,77 +53,91 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
       testID="locked-screen"
       style={[styles.page, { backgroundColor: theme.scheme.surface }]}
     >
-      <View style={styles.box}>
-        {/* Decoration: the title says the same to a screen reader. */}
-        <MaterialIcon
-          testID="locked-icon"
-          name="lock-outline"
-          size={72}
-          color={theme.scheme.error}
-        />
-        <Gap size="md" />
-        <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.centred]}>
-          {LOCKED_TITLE}
-        </Text>
-        <Gap size="sm" />
-        <Text testID="locked-message" style={[theme.textTheme.bodyMedium, styles.centred]}>
-          {text}
-        </Text>
-        <Gap size="xl" />
-        {/* With no number there is nothing to show or copy. */}
-        {deviceId !== '' && (
-          <View
-            testID="device-id-panel"
-            style={[
-              styles.panel,
-              { backgroundColor: theme.scheme.surfaceContainerHighest ?? theme.scheme.surface },
-            ]}
-          >
-            <Text style={[theme.textTheme.labelLarge, styles.centred]}>{DEVICE_NUMBER_LABEL}</Text>
-            <Gap size="xs" />
-            <DeviceNumberText deviceId={deviceId} align="center" />
-            <Gap size="xs" />
-            <Button
-              testID="copy-id-button"
-              mode="text"
-              contentStyle={iconAtStart}
-              accessibilityLabel={COPY_DEVICE_ID_LABEL}
-              icon={({ color }) => <MaterialIcon name="content-copy" size={18} color={color} />}
-              onPress={() => void _copyId()}
+      {/* The column stands still while it fits and scrolls when it does not (a phone held
+          sideways, a long message), so that nothing, the retry button least of all, is cut off. */}
+      <ScrollView
+        testID="locked-scroll"
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        {...scroll}
+      >
+        <View style={styles.box}>
+          {/* Decoration: the title says the same to a screen reader. */}
+          <MaterialIcon
+            testID="locked-icon"
+            name="lock-outline"
+            size={72}
+            color={theme.scheme.error}
+          />
+          <Gap size="md" />
+          <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.centred]}>
+            {LOCKED_TITLE}
+          </Text>
+          <Gap size="sm" />
+          <Text testID="locked-message" style={[theme.textTheme.bodyMedium, styles.centred]}>
+            {text}
+          </Text>
+          <Gap size="xl" />
+          {/* With no number there is nothing to show or copy. */}
+          {deviceId !== '' && (
+            <View
+              testID="device-id-panel"
+              style={[
+                styles.panel,
+                { backgroundColor: theme.scheme.surfaceContainerHighest ?? theme.scheme.surface },
+              ]}
             >
-              {COPY_DEVICE_ID_LABEL}
-            </Button>
-          </View>
-        )}
-        <Gap size="lg" />
-        <Button
-          testID="retry-button"
-          mode="contained"
-          style={styles.retry}
-          contentStyle={iconAtStart}
-          disabled={retrying}
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: retrying, busy: retrying }}
-          icon={({ size, color }) =>
-            retrying ? (
-              <ProgressRing testID="retry-progress" size={18} strokeWidth={2} color="#FFFFFF" />
-            ) : (
-              <VerifiedUserOutlinedIcon size={size} color={color} />
-            )
-          }
-          onPress={onRetryPress}
-        >
-          {label}
-        </Button>
-      </View>
+              <Text style={[theme.textTheme.labelLarge, styles.centred]}>
+                {DEVICE_NUMBER_LABEL}
+              </Text>
+              <Gap size="xs" />
+              <DeviceNumberText deviceId={deviceId} align="center" />
+              <Gap size="xs" />
+              <Button
+                testID="copy-id-button"
+                mode="text"
+                contentStyle={iconAtStart}
+                accessibilityLabel={COPY_DEVICE_ID_LABEL}
+                icon={({ color }) => <MaterialIcon name="content-copy" size={18} color={color} />}
+                onPress={() => void copyId()}
+              >
+                {COPY_DEVICE_ID_LABEL}
+              </Button>
+            </View>
+          )}
+          <Gap size="lg" />
+          <Button
+            testID="retry-button"
+            mode="contained"
+            style={styles.retry}
+            contentStyle={iconAtStart}
+            disabled={retrying}
+            accessibilityLabel={label}
+            accessibilityState={{ disabled: retrying, busy: retrying }}
+            icon={({ size, color }) =>
+              retrying ? (
+                <ProgressRing testID="retry-progress" size={18} strokeWidth={2} color="#FFFFFF" />
+              ) : (
+                <VerifiedUserOutlinedIcon size={size} color={color} />
+              )
+            }
+            onPress={onRetryPress}
+          >
+            {label}
+          </Button>
+        </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center' },
+  page: { flex: 1 },
+  scroll: { flex: 1 },
+  // At least as tall as the safe area, so that a column that fits is centred in it.
+  scrollContent: { flexGrow: 1, alignItems: 'center' },
   box: {
-    flex: 1,
+    flexGrow: 1,
     width: '100%',
     maxWidth: 420,
     padding: 24,

@@ -1,9 +1,24 @@
-import { readDeviceInfo, type DeviceInfo } from '../platform/device-info';
+import { readDeviceInfo } from '../platform/device-info';
 import { getHostName } from '../platform/host-name';
 import { getAndroidId } from '../platform/native-bridge';
-import { openPreferences } from '../platform/preferences-store';
+import { loadPreferences } from '../platform/preferences-store';
 import { secureRandomBytes } from '../platform/random-source';
 import { createSecureStore, type SecureKeyValueStore } from '../platform/secure-store';
+import {
+  DEVICE_INFO_TIME_LIMIT_MS,
+  HOST_NAME_TIME_LIMIT_MS,
+  NATIVE_BRIDGE_TIME_LIMIT_MS,
+  PREFERENCES_OPEN_TIME_LIMIT_MS,
+  PREFERENCES_WRITE_TIME_LIMIT_MS,
+  RANDOM_SOURCE_TIME_LIMIT_MS,
+  SECURE_STORE_READ_TIME_LIMIT_MS,
+  SECURE_STORE_WRITE_TIME_LIMIT_MS,
+} from './device-id-time-limits';
+import { keepFirstSuccess } from './keep-first-success';
+import { UUID_BYTES, uuidV4Text } from './uuid-v4';
+import { withTimeLimit } from './with-time-limit';
+
+export { DESCRIPTION_TIME_BOUND_MS, RESOLVE_TIME_BOUND_MS } from './device-id-time-limits';
 
 /** Where the device number is kept; both keys are fixed by installations already in the field. */
 export const SECURE_ID_KEY = 'vareno_device_id_v1';
@@ -11,16 +26,6 @@ export const PREFERENCES_ID_KEY = 'unique_device_id';
 
 /** What the link request sends about the device; the key order is part of the wire format. */
 export type DeviceDescription = { Display_Info: string; Machine_Name: string };
-
-/** Gives the device information, asking the platform until one read has succeeded. */
-export interface DeviceInfoService {
-  read(): Promise<DeviceInfo>;
-}
-
-/** Makes version-4 UUID texts from the platform's secure random source. */
-export interface UuidGenerator {
-  v4(): Promise<string>;
-}
 
 // Unicode White_Space plus U+FEFF. String.prototype.trim uses a different set
 // (it also strips U+180E on some engines and never U+0085), so it is not used here.
@@ -40,60 +45,42 @@ function trimWhiteSpace(text: string): string {
 }
 
 const MIN_ID_LENGTH = 6;
-const UUID_BYTES = 16;
 
-function createDeviceInfoService(): DeviceInfoService {
-  let answer: Promise<DeviceInfo> | undefined;
-  return {
-    read() {
-      if (!answer) {
-        const attempt = readDeviceInfo();
-        answer = attempt;
-        // A failed query is not kept, so the next call asks the platform again.
-        attempt.catch(() => {
-          if (answer === attempt) answer = undefined;
-        });
-      }
-      return answer;
-    },
-  };
+// Process-wide instances. The secure store is made at its first use; a creation that throws
+// leaves nothing behind, so the next use tries again.
+let secureStore: SecureKeyValueStore | undefined;
+function secureStorage(): SecureKeyValueStore {
+  secureStore ??= createSecureStore();
+  return secureStore;
 }
 
-function hex(byte: number): string {
-  return byte.toString(16).padStart(2, '0');
-}
+/** Asks the platform until one read has succeeded within its limit, then keeps that answer. */
+const deviceInfo = keepFirstSuccess(() =>
+  withTimeLimit(readDeviceInfo, DEVICE_INFO_TIME_LIMIT_MS, 'device information'),
+);
 
-function createUuidGenerator(): UuidGenerator {
-  return {
-    async v4() {
-      const random: unknown = await secureRandomBytes(UUID_BYTES);
-      if (!(random instanceof Uint8Array) || random.length !== UUID_BYTES) {
-        throw new Error(`The random source did not give ${UUID_BYTES} bytes`);
-      }
-      // A copy, so that the caller's buffer is left as it was given.
-      const bytes = Uint8Array.from(random);
-      bytes[6] = (bytes[6] & 0x0f) | 0x40;
-      bytes[8] = (bytes[8] & 0x3f) | 0x80;
-      const digits = Array.from(bytes, hex).join('');
-      return [
-        digits.slice(0, 8),
-        digits.slice(8, 12),
-        digits.slice(12, 16),
-        digits.slice(16, 20),
-        digits.slice(20, 32),
-      ].join('-');
-    },
-  };
-}
+/** Version-4 UUID texts from the platform's secure random source. */
+const uuid = {
+  async v4(): Promise<string> {
+    const random: unknown = await withTimeLimit(
+      () => secureRandomBytes(UUID_BYTES),
+      RANDOM_SOURCE_TIME_LIMIT_MS,
+      'random source',
+    );
+    return uuidV4Text(random);
+  },
+};
 
-// Process-wide instances, each made at its first use. A failed creation leaves nothing
-// behind, so the next use tries again.
-let secureStorage: SecureKeyValueStore | undefined;
-let deviceInfo: DeviceInfoService | undefined;
-let uuid: UuidGenerator | undefined;
+/** Loaded once per process; an opening that failed or ran out of time is tried again at the next use. */
+const preferences = keepFirstSuccess(() =>
+  withTimeLimit(loadPreferences, PREFERENCES_OPEN_TIME_LIMIT_MS, 'preferences opening'),
+);
 
 /**
  * The device number and the device description.
+ *
+ * Every platform wait has its own time limit (see device-id-time-limits.ts); one that runs out
+ * is that call's failure, and a late answer is dropped.
  *
  * Callers must not overlap two `resolve` calls: on a first start without an Android
  * identifier each could make and store its own UUID.
@@ -103,37 +90,22 @@ export class DeviceIdService {
     // Static operations only.
   }
 
-  private static get _secureStorage(): SecureKeyValueStore {
-    secureStorage ??= createSecureStore();
-    return secureStorage;
-  }
-
-  private static get _deviceInfo(): DeviceInfoService {
-    deviceInfo ??= createDeviceInfoService();
-    return deviceInfo;
-  }
-
-  private static get _uuid(): UuidGenerator {
-    uuid ??= createUuidGenerator();
-    return uuid;
-  }
-
   /**
    * The device number, written back to both copies on every call.
    * Fails only when the preferences store cannot be opened, holds a non-text value under
    * its key (when that copy is reached), or the random source fails.
    */
   static async resolve(): Promise<string> {
-    const candidate = await DeviceIdService._resolveAndroidId();
+    const candidate = await DeviceIdService.resolveCandidate();
     const id = DeviceIdService.normalize(candidate);
-    await DeviceIdService._persistId(id);
+    await DeviceIdService.persistId(id);
     return id;
   }
 
   /** Brand, model and release, or the fallback when the device information cannot be had. */
   static async deviceDisplayInfo(): Promise<DeviceDescription> {
     try {
-      const { brand, modelName, osVersion } = await DeviceIdService._deviceInfo.read();
+      const { brand, modelName, osVersion } = await deviceInfo();
       if (
         typeof brand === 'string' &&
         typeof modelName === 'string' &&
@@ -147,7 +119,11 @@ export class DeviceIdService {
     } catch {
       // Falls through to the fallback description.
     }
-    const hostName: unknown = await getHostName();
+    const hostName: unknown = await withTimeLimit(
+      getHostName,
+      HOST_NAME_TIME_LIMIT_MS,
+      'host name',
+    );
     if (typeof hostName !== 'string') throw new Error('The host name is not a text');
     return { Display_Info: 'android', Machine_Name: hostName };
   }
@@ -157,64 +133,79 @@ export class DeviceIdService {
     return trimWhiteSpace(text.replace(/[{}]/g, ''));
   }
 
-  /** The candidate number, not yet normalised: a persisted copy, the Android id, or a new UUID. */
-  private static async _resolveAndroidId(): Promise<string> {
-    const persisted = await DeviceIdService._existingPersistedId();
+  /**
+   * The candidate number, not yet normalised: a persisted copy, else the Android identifier,
+   * else a new UUID (formerly resolveAndroidId). The Android identifier is not persisted here.
+   */
+  private static async resolveCandidate(): Promise<string> {
+    const persisted = await DeviceIdService.existingPersistedId();
     if (persisted !== null) return persisted;
     let reply: unknown = null;
     try {
-      reply = await getAndroidId();
+      reply = await withTimeLimit(getAndroidId, NATIVE_BRIDGE_TIME_LIMIT_MS, 'native bridge');
     } catch {
-      // No handler or an error reply: the new-number path below.
+      // No handler, an error reply or no reply in time: the new-number path below.
     }
-    if (typeof reply === 'string' && DeviceIdService._isValidId(reply)) return reply;
-    return DeviceIdService._getPersistentInstallationId();
+    if (typeof reply === 'string' && DeviceIdService.isValidId(reply)) return reply;
+    return DeviceIdService.getPersistentInstallationId();
   }
 
   /** The first valid copy exactly as stored, secure copy first; null when neither is valid. */
-  private static async _existingPersistedId(): Promise<string | null> {
+  private static async existingPersistedId(): Promise<string | null> {
     try {
-      const stored: unknown = await DeviceIdService._secureStorage.getItem(SECURE_ID_KEY);
-      if (typeof stored === 'string' && DeviceIdService._isValidId(stored)) return stored;
+      const stored: unknown = await withTimeLimit(
+        () => secureStorage().getItem(SECURE_ID_KEY),
+        SECURE_STORE_READ_TIME_LIMIT_MS,
+        'secure-store read',
+      );
+      if (typeof stored === 'string' && DeviceIdService.isValidId(stored)) return stored;
     } catch {
       // The secure store is optional (the browser build has none): use the other copy.
     }
     // Deliberately not guarded: a store that cannot be opened or holds junk fails resolve.
-    const preferences = await openPreferences();
-    const value = preferences.get(PREFERENCES_ID_KEY);
+    const store = await preferences();
+    const value = store.get(PREFERENCES_ID_KEY);
     if (value === null || value === undefined) return null;
     if (typeof value !== 'string') {
       throw new TypeError(`The preferences hold a ${typeof value} under "${PREFERENCES_ID_KEY}"`);
     }
-    return DeviceIdService._isValidId(value) ? value : null;
+    return DeviceIdService.isValidId(value) ? value : null;
   }
 
   /** A valid persisted copy, or a new UUID that has just been persisted. */
-  private static async _getPersistentInstallationId(): Promise<string> {
-    const persisted = await DeviceIdService._existingPersistedId();
+  private static async getPersistentInstallationId(): Promise<string> {
+    const persisted = await DeviceIdService.existingPersistedId();
     if (persisted !== null) return persisted;
-    const id = await DeviceIdService._uuid.v4();
-    await DeviceIdService._persistId(id);
+    const id = await uuid.v4();
+    await DeviceIdService.persistId(id);
     return id;
   }
 
   /** Writes the preferences copy, then the secure copy; a failed write does not stop the other. */
-  private static async _persistId(id: string): Promise<void> {
-    const preferences = await openPreferences();
+  private static async persistId(id: string): Promise<void> {
+    const store = await preferences();
     try {
-      await preferences.set(PREFERENCES_ID_KEY, id);
+      await withTimeLimit(
+        () => store.set(PREFERENCES_ID_KEY, id),
+        PREFERENCES_WRITE_TIME_LIMIT_MS,
+        'preferences write',
+      );
     } catch {
       // The secure copy below still gets the number.
     }
     try {
-      await DeviceIdService._secureStorage.setItem(SECURE_ID_KEY, id);
+      await withTimeLimit(
+        () => secureStorage().setItem(SECURE_ID_KEY, id),
+        SECURE_STORE_WRITE_TIME_LIMIT_MS,
+        'secure-store write',
+      );
     } catch {
       // The preferences copy already holds it.
     }
   }
 
   /** At least 6 UTF-16 code units once trimmed; the text itself is not changed. */
-  private static _isValidId(text: string): boolean {
+  private static isValidId(text: string): boolean {
     return trimWhiteSpace(text).length >= MIN_ID_LENGTH;
   }
 }

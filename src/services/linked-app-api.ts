@@ -1,5 +1,6 @@
 import { getAppSettings } from '../config';
-import { httpFetch } from '../platform/http';
+import { linkExchange } from '../platform/link-exchange';
+import type { ExchangeAnswer } from '../platform/link-exchange-types';
 import { DeviceIdService } from './device-id-service';
 import { charsetForContentType, decodeBody } from './media-type';
 import {
@@ -15,6 +16,12 @@ export const LINK_TIMEOUT_MS = 25_000;
 
 /** 303 answers followed per exchange; the next one is a failure. */
 export const MAX_REDIRECTS = 5;
+
+/**
+ * The longest answer body read; a longer one is a connection failure, the rest unread. The back
+ * office's answers are a few hundred bytes, so this only stops a faulty or hostile server.
+ */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
 
 const DEFAULT_IP = 'http://localhost';
 const APP_VERSION = 1;
@@ -56,17 +63,11 @@ export class LinkedAppInfo {
   }
 }
 
-interface Answer {
-  status: number;
-  contentType: string | null;
-  body: Uint8Array;
-}
-
 class LinkFailure extends Error {
   override name = 'LinkFailure';
 }
 
-// Written in lower case, as they travel: the client sends header names as it is given them.
+// Written in lower case, as they travel: the exchange sends header names as it is given them.
 const JSON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'content-type': 'application/json',
   accept: 'application/json',
@@ -111,29 +112,30 @@ export class LinkedAppApi {
           },
         }),
       );
-      const answer = await LinkedAppApi._exchangeWithin(linkEndpoint, body, timeoutMs);
-      return LinkedAppApi._judge(answer);
+      const answer = await LinkedAppApi.exchangeWithin(linkEndpoint, body, timeoutMs);
+      return LinkedAppApi.judge(answer);
     } catch {
-      // Whatever broke (identity, settings, network, time limit, the answer's encoding or types),
-      // the caller gets the same message; the cause is not shown and never carries the token.
+      // Whatever broke (identity, settings, network, time limit, the answer's size, encoding or
+      // types), the caller gets the same message; the cause is not shown and never carries the token.
       return LinkedAppInfo.error(CONNECTION_FAILURE_MESSAGE);
     }
   }
 
   /** The exchange, abandoned at the deadline; its connection is dropped when it ends either way. */
-  private static async _exchangeWithin(
+  private static async exchangeWithin(
     endpoint: string,
     body: Uint8Array<ArrayBuffer>,
     timeoutMs: number,
-  ): Promise<Answer> {
+  ): Promise<ExchangeAnswer> {
     const controller = new AbortController();
+    const deadlineAt = Date.now() + timeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new LinkFailure('time limit')), timeoutMs);
     });
     try {
       return await Promise.race([
-        LinkedAppApi._exchange(endpoint, body, controller.signal),
+        LinkedAppApi.exchange(endpoint, body, deadlineAt, controller.signal),
         deadline,
       ]);
     } finally {
@@ -142,52 +144,51 @@ export class LinkedAppApi {
     }
   }
 
-  /** POST, then up to five 303s by GET; the final answer is read whole before anything is judged. */
-  private static async _exchange(
+  /** POST, then up to five 303s by GET, all inside the one deadline; each answer is read whole. */
+  private static async exchange(
     endpoint: string,
     body: Uint8Array<ArrayBuffer>,
+    deadlineAt: number,
     signal: AbortSignal,
-  ): Promise<Answer> {
-    let url = endpoint;
-    let response = await httpFetch(url, {
-      method: 'POST',
-      headers: { ...JSON_HEADERS },
-      body,
-      redirect: 'manual',
-      credentials: 'omit',
+  ): Promise<ExchangeAnswer> {
+    const limits = () => ({
+      timeoutMs: Math.max(1, deadlineAt - Date.now()),
+      maxBodyBytes: MAX_ANSWER_BYTES,
       signal,
     });
-    for (let redirects = 0; response.status === 303; redirects += 1) {
+    let url = endpoint;
+    let answer = await linkExchange({
+      url,
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body,
+      ...limits(),
+    });
+    for (let redirects = 0; answer.status === 303; redirects += 1) {
       if (redirects === MAX_REDIRECTS) throw new LinkFailure('too many redirects');
-      url = redirectTarget(response.headers.get('location'), url);
-      response = await httpFetch(url, {
+      url = redirectTarget(answer.location, url);
+      answer = await linkExchange({
+        url,
         method: 'GET',
         headers: { accept: JSON_HEADERS.accept },
-        redirect: 'manual',
-        credentials: 'omit',
-        signal,
+        ...limits(),
       });
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: bytes,
-    };
+    return answer;
   }
 
-  private static _judge(answer: Answer): LinkedAppInfo {
+  private static judge(answer: ExchangeAnswer): LinkedAppInfo {
     if (answer.status !== 200) return LinkedAppInfo.error(serverErrorMessage(answer.status));
     const text = decodeBody(answer.body, charsetForContentType(answer.contentType));
     const json: unknown = JSON.parse(text);
     if (!isJsonObject(json)) return LinkedAppInfo.error(INVALID_RESPONSE_MESSAGE);
     if (member(json, 'request_status') === 'success') return LinkedAppInfo.fromJson(json);
-    const message = LinkedAppApi._arabicServerMessage(optionalString(json, 'request_message'));
+    const message = LinkedAppApi.arabicServerMessage(optionalString(json, 'request_message'));
     return LinkedAppInfo.error(message ?? ACCESS_DENIED_MESSAGE);
   }
 
   /** The server's refusal text in the words the kiosk shows; none for no text at all. */
-  private static _arabicServerMessage(message: string | null): string | null {
+  private static arabicServerMessage(message: string | null): string | null {
     if (message === null || message.length === 0) return null;
     const lower = message.toLowerCase();
     if (lower.includes('denied')) return ACCESS_DENIED_MESSAGE;

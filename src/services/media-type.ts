@@ -139,15 +139,6 @@ export function charsetForContentType(contentType: string | null): BodyCharset {
 
 const CHUNK = 8192;
 
-function fromCodeUnits(units: Uint16Array, length: number): string {
-  let text = '';
-  for (let start = 0; start < length; start += CHUNK) {
-    const end = Math.min(start + CHUNK, length);
-    text += String.fromCharCode(...units.subarray(start, end));
-  }
-  return text;
-}
-
 /** Every byte becomes the character of the same number; never fails. */
 export function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
@@ -165,57 +156,16 @@ export function decodeAsciiStrict(bytes: Uint8Array): string {
 
 /**
  * Strict UTF-8: overlong forms, surrogates, code points above U+10FFFF and cut sequences fail.
- * A leading byte order mark is kept as U+FEFF, like any other character.
+ * A leading byte order mark is kept as U+FEFF, like any other character. TextDecoder honours
+ * `fatal` on every build: the browser's, Node's under Jest, and on the device the UTF-8 decoder
+ * that expo installs for Hermes (expo/src/winter/TextDecoder.ts), which knows only UTF-8 labels.
  */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
-  const units = new Uint16Array(bytes.length);
-  let length = 0;
-  let i = 0;
-  const fail = (): never => {
-    throw new BodyDecodeError(`malformed UTF-8 at ${i}`);
-  };
-  const continuation = (offset: number, low = 0x80, high = 0xbf): number => {
-    const byte = bytes[i + offset];
-    if (byte === undefined || byte < low || byte > high) fail();
-    return byte & 0x3f;
-  };
-  while (i < bytes.length) {
-    const lead = bytes[i];
-    let codePoint: number;
-    let size: number;
-    if (lead < 0x80) {
-      codePoint = lead;
-      size = 1;
-    } else if (lead >= 0xc2 && lead <= 0xdf) {
-      codePoint = ((lead & 0x1f) << 6) | continuation(1);
-      size = 2;
-    } else if (lead >= 0xe0 && lead <= 0xef) {
-      const low = lead === 0xe0 ? 0xa0 : 0x80;
-      const high = lead === 0xed ? 0x9f : 0xbf;
-      codePoint = ((lead & 0x0f) << 12) | (continuation(1, low, high) << 6) | continuation(2);
-      size = 3;
-    } else if (lead >= 0xf0 && lead <= 0xf4) {
-      const low = lead === 0xf0 ? 0x90 : 0x80;
-      const high = lead === 0xf4 ? 0x8f : 0xbf;
-      codePoint =
-        ((lead & 0x07) << 18) |
-        (continuation(1, low, high) << 12) |
-        (continuation(2) << 6) |
-        continuation(3);
-      size = 4;
-    } else {
-      return fail();
-    }
-    if (codePoint >= 0x10000) {
-      const offset = codePoint - 0x10000;
-      units[length++] = 0xd800 | (offset >> 10);
-      units[length++] = 0xdc00 | (offset & 0x3ff);
-    } else {
-      units[length++] = codePoint;
-    }
-    i += size;
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch (failure) {
+    throw new BodyDecodeError(`malformed UTF-8: ${String(failure)}`);
   }
-  return fromCodeUnits(units, length);
 }
 
 export function decodeBody(bytes: Uint8Array, charset: BodyCharset): string {

@@ -6,12 +6,12 @@ import { useCallback, useEffect, useRef } from 'react';
  * so the flag is set by the time the operation begins.
  */
 export function useStillShown(): () => boolean {
-  const shown = useRef(false);
+  const shownRef = useRef(false);
   useEffect(() => {
-    shown.current = true;
+    shownRef.current = true;
     return () => {
-      shown.current = false;
+      shownRef.current = false;
     };
   }, []);
-  return useCallback(() => shown.current, []);
+  return useCallback(() => shownRef.current, []);
 }

@@ -147,3 +147,43 @@ export function resetMidBody(response: http.ServerResponse): void {
   response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
   response.write('{"request_status":"success",', () => response.socket?.resetAndDestroy());
 }
+
+/** Body bytes until the client goes, as fast as the socket drains; counts what it wrote. */
+export function endlessBody(
+  response: http.ServerResponse,
+  headers: Record<string, string> = { 'Content-Type': 'application/json' },
+): { written: () => number } {
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  let written = 0;
+  response.writeHead(200, headers);
+  response.on('error', () => undefined);
+  const pump = (): void => {
+    while (!response.destroyed) {
+      written += chunk.length;
+      if (!response.write(chunk)) {
+        response.once('drain', pump);
+        return;
+      }
+    }
+  };
+  pump();
+  return { written: () => written };
+}
+
+/**
+ * Writes the answer straight to the socket, so that its Content-Length can say what it likes;
+ * then the connection ends, or, without a body, stays open and silent.
+ */
+export function rawAnswer(
+  response: http.ServerResponse,
+  contentLength: number,
+  body: Uint8Array = new Uint8Array(0),
+): void {
+  const head =
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\n' +
+    `Content-Length: ${contentLength}\r\n\r\n`;
+  const socket = response.socket;
+  if (!socket) return;
+  socket.write(head);
+  if (body.length > 0) socket.end(body);
+}

@@ -1,24 +1,24 @@
 /**
- * Import this first in a test file to put the in-memory identity doubles in place of the six
- * identity adapters, before anything that uses them is loaded.
+ * Import this first in a test file to put the in-memory stand-ins in place of the six identity
+ * adapters, before anything that uses them is loaded; then call installIdentityFakes().
  */
 jest.mock('../../src/platform/secure-store', () =>
-  jest.requireActual('./identity-fakes').fakeSecureStoreModule(),
+  jest.requireActual('./fake-secure-store').fakeSecureStoreModule(),
 );
 jest.mock('../../src/platform/preferences-store', () =>
-  jest.requireActual('./identity-fakes').fakePreferencesModule(),
+  jest.requireActual('./fake-preferences-store').fakePreferencesModule(),
 );
 jest.mock('../../src/platform/device-info', () =>
-  jest.requireActual('./identity-fakes').fakeDeviceInfoModule(),
+  jest.requireActual('./fake-device-info').fakeDeviceInfoModule(),
 );
 jest.mock('../../src/platform/random-source', () =>
-  jest.requireActual('./identity-fakes').fakeRandomSourceModule(),
+  jest.requireActual('./fake-random-source').fakeRandomSourceModule(),
 );
 jest.mock('../../src/platform/native-bridge', () =>
-  jest.requireActual('./identity-fakes').fakeNativeBridgeModule(),
+  jest.requireActual('./fake-native-bridge').fakeNativeBridgeModule(),
 );
 jest.mock('../../src/platform/host-name', () =>
-  jest.requireActual('./identity-fakes').fakeHostNameModule(),
+  jest.requireActual('./fake-host-name').fakeHostNameModule(),
 );
 
 export {};

@@ -1,17 +1,22 @@
 import vm from 'node:vm';
 
-import type { HttpFetch, HttpResponse } from '../../src/platform/http';
+import {
+  fetchExchange,
+  type FetchFunction,
+  type FetchResponse,
+} from '../../src/platform/fetch-exchange';
+import type { LinkExchange } from '../../src/platform/link-exchange-types';
 
 /**
- * Node's own fetch in place of expo/fetch. Inside Jest the global fetch is the app runtime's;
- * Node's is on the outer global, which vm.runInThisContext reaches.
+ * Node's own fetch in place of the device's native exchange. Inside Jest the global fetch is the
+ * app runtime's; Node's is on the outer global, which vm.runInThisContext reaches.
  */
 interface Dispatcher {
   close(): Promise<void>;
 }
 type AgentConstructor = new (options: { connect: { ca?: string } }) => Dispatcher;
 interface OuterGlobal {
-  fetch: (url: string, init: object) => Promise<HttpResponse>;
+  fetch: (url: string, init: object) => Promise<FetchResponse>;
   [key: symbol]: unknown;
 }
 
@@ -35,7 +40,7 @@ function agentConstructor(): AgentConstructor {
 }
 
 /** A fresh client for every request, closed as soon as its exchange is over. */
-export const nodeHttpFetch: HttpFetch = async (url, init) => {
+export const nodeHttpFetch: FetchFunction = async (url, init) => {
   const Agent = agentConstructor();
   const agent = new Agent({ connect: trustedCertificate ? { ca: trustedCertificate } : {} });
   try {
@@ -45,3 +50,6 @@ export const nodeHttpFetch: HttpFetch = async (url, init) => {
     agent.close().catch(() => undefined);
   }
 };
+
+/** The link exchange of the browser build, over Node's fetch: the stand-in for the device's. */
+export const nodeLinkExchange: LinkExchange = fetchExchange(nodeHttpFetch);

@@ -1,10 +1,7 @@
 /**
- * Stand-ins for what the screens stand on: the link client and the identity service (replaced as
- * modules) and the page view adapter. Load them from a jest.mock factory with jest.requireActual.
+ * Helpers for the screens' tests. The stand-ins for what the screens stand on each live in a
+ * file named for the module they replace (fake-linked-app-api.ts, fake-page-view.tsx, ...).
  */
-import { useEffect } from 'react';
-import { View } from 'react-native';
-import type { PageViewController, PageViewProps } from '../../src/platform/page-view';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -20,65 +17,4 @@ export function deferred<T>(): Deferred<T> {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** Same shape as the real info; its constructor is open so tests can make any combination. */
-export class LinkedAppInfo {
-  constructor(
-    readonly failed: boolean,
-    readonly ip: string,
-    readonly requestMessage: string | null,
-  ) {}
-
-  /** The real reading of an answer, so that its defaults (the page address) hold here too. */
-  static fromJson(json: Record<string, unknown>): LinkedAppInfo {
-    const real: typeof import('../../src/services/linked-app-api') = jest.requireActual(
-      '../../src/services/linked-app-api',
-    );
-    const info = real.LinkedAppInfo.fromJson(json);
-    return new LinkedAppInfo(info.failed, info.ip, info.requestMessage);
-  }
-
-  static error(message: string): LinkedAppInfo {
-    return new LinkedAppInfo(true, '', message);
-  }
-}
-
-export const LinkedAppApi = {
-  registerAndCheck: jest.fn<Promise<LinkedAppInfo>, []>(),
-};
-
-export const DeviceIdService = {
-  resolve: jest.fn<Promise<string>, []>(),
-};
-
-/** What the fake page view saw. */
-export const pageView = {
-  mounts: 0,
-  unmounts: 0,
-  renders: [] as PageViewProps[],
-  controller: { reload: jest.fn<void, []>() } satisfies PageViewController,
-  reset() {
-    this.mounts = 0;
-    this.unmounts = 0;
-    this.renders = [];
-    this.controller.reload.mockReset();
-  },
-  get latest(): PageViewProps {
-    const props = this.renders.at(-1);
-    if (props === undefined) throw new Error('The page view was never rendered');
-    return props;
-  },
-};
-
-/** Renders nothing but records every render; creation is reported only when a test says so. */
-export function PageView(props: PageViewProps) {
-  pageView.renders.push(props);
-  useEffect(() => {
-    pageView.mounts += 1;
-    return () => {
-      pageView.unmounts += 1;
-    };
-  }, []);
-  return <View testID={props.testID} style={props.style} />;
 }

@@ -25,7 +25,8 @@ export const MESSAGES = {
   notRegistered: (deviceId: string) => `هذا الجهاز غير مسجل. رقم الجهاز: \u2066${deviceId}\u2069`,
 } as const;
 
-export function refusal(message: string): LinkAnswer {
+/** A refusal; with no message the kiosk shows its own refusal text. */
+export function refusal(message: string | null): LinkAnswer {
   return { request_status: 'failed', ip: null, request_message: message };
 }
 

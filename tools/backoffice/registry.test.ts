@@ -4,7 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DeviceRegistry, REGISTRY_FILE_NAME, RegistryError, type DeviceCall } from './registry';
+import { DataDirInUseError, LOCK_FILE_NAME, lockDataDir } from './data-lock';
+import {
+  DeviceRegistry,
+  isOnItsPage,
+  REGISTRY_FILE_NAME,
+  RegistryError,
+  type DeviceCall,
+} from './registry';
+import type { Script } from './replies';
 
 const call = (deviceId: string, extra: Partial<DeviceCall> = {}): DeviceCall => ({
   deviceId,
@@ -45,6 +53,9 @@ describe('device registry', () => {
       lastSeen: '2026-01-02T10:00:00.000Z',
       calls: 2,
       page: 'https://signage.example/',
+      script: null,
+      // The page came after the last call.
+      lastReply: { kind: 'not-registered' },
     });
     assert.equal(await reopened.assignPage('nobody', 'https://x.example/'), false);
   });
@@ -99,5 +110,185 @@ describe('device registry', () => {
       ['dev-1'],
     );
     assert.deepEqual(await fs.readdir(dir), [REGISTRY_FILE_NAME]);
+  });
+});
+
+describe('device registry: removal and scripted answers', () => {
+  const serverError = (status: number, once = false): Script => ({
+    answer: { kind: 'server-error', status },
+    once,
+  });
+
+  test('a removed device is gone from memory and disk, and comes back new at its next call', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'remove-'));
+    const registry = await DeviceRegistry.open(dir);
+    await registry.recordCall(call('dev-1'), new Date('2026-01-01T10:00:00Z'));
+    await registry.assignPage('dev-1', 'https://signage.example/');
+    await registry.setScript('dev-1', serverError(503));
+    assert.equal(await registry.remove('dev-1'), true);
+    assert.equal(await registry.remove('dev-1'), false);
+    assert.equal(registry.get('dev-1'), undefined);
+    assert.deepEqual((await DeviceRegistry.open(dir)).list(), []);
+
+    const { record, reply } = await registry.recordCall(
+      call('dev-1'),
+      new Date('2026-01-03T10:00:00Z'),
+    );
+    assert.deepEqual(reply, { kind: 'not-registered' });
+    assert.equal(record.calls, 1);
+    assert.equal(record.firstSeen, '2026-01-03T10:00:00.000Z');
+    assert.equal(record.page, null);
+    assert.equal(record.script, null);
+  });
+
+  test('a scripted answer is given at every call until changed; the usual one comes back after', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'script-'));
+    const registry = await DeviceRegistry.open(dir);
+    await registry.recordCall(call('dev-1'));
+    await registry.assignPage('dev-1', 'https://signage.example/');
+    assert.equal(await registry.setScript('nobody', serverError(500)), false);
+    await registry.setScript('dev-1', serverError(503));
+    for (let i = 0; i < 2; i++) {
+      assert.deepEqual((await registry.recordCall(call('dev-1'))).reply, serverError(503).answer);
+    }
+    // Kept across a restart, like the page.
+    const reopened = await DeviceRegistry.open(dir);
+    assert.deepEqual(reopened.get('dev-1')?.script, serverError(503));
+    assert.equal(isOnItsPage(reopened.get('dev-1')!), false);
+    await reopened.setScript('dev-1', null);
+    const { record, reply } = await reopened.recordCall(call('dev-1'));
+    assert.deepEqual(reply, { kind: 'page', page: 'https://signage.example/' });
+    assert.equal(isOnItsPage(record), true);
+  });
+
+  test('"on its page" holds only while the last answer was the page assigned now', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'on-page-'));
+    const registry = await DeviceRegistry.open(dir);
+    await registry.recordCall(call('dev-1'));
+    assert.equal(isOnItsPage(registry.get('dev-1')!), false);
+    await registry.assignPage('dev-1', 'https://a.example/');
+    assert.equal(isOnItsPage(registry.get('dev-1')!), false, 'assigned, not yet fetched');
+    await registry.recordCall(call('dev-1'));
+    assert.equal(isOnItsPage(registry.get('dev-1')!), true);
+    await registry.assignPage('dev-1', 'https://b.example/');
+    assert.equal(isOnItsPage(registry.get('dev-1')!), false, 'moved, not yet fetched');
+    await registry.recordCall(call('dev-1'));
+    assert.equal(isOnItsPage(registry.get('dev-1')!), true);
+    await registry.assignPage('dev-1', null);
+    assert.equal(isOnItsPage(registry.get('dev-1')!), false, 'withdrawn');
+  });
+
+  test('an answer for one call is used by exactly one of many calls made at once', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'once-'));
+    const registry = await DeviceRegistry.open(dir);
+    await registry.recordCall(call('dev-1'));
+    await registry.setScript('dev-1', serverError(500, true));
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, () => registry.recordCall(call('dev-1'))),
+    );
+    const scripted = outcomes.filter(({ reply }) => reply.kind === 'server-error');
+    assert.equal(scripted.length, 1);
+    assert.equal(registry.get('dev-1')?.script, null);
+    assert.equal((await DeviceRegistry.open(dir)).get('dev-1')?.calls, 21);
+  });
+
+  test('calls, assignments, scripts and removals made at once all land, on disk as in memory', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'mixed-'));
+    const registry = await DeviceRegistry.open(dir);
+    await Promise.all(Array.from({ length: 10 }, (_, i) => registry.recordCall(call(`dev-${i}`))));
+    const changes: Promise<unknown>[] = [];
+    for (let i = 0; i < 10; i++) {
+      changes.push(registry.recordCall(call(`dev-${i}`)));
+      if (i % 3 === 0) changes.push(registry.remove(`dev-${i}`));
+      if (i % 3 === 1) changes.push(registry.setScript(`dev-${i}`, serverError(500 + i)));
+      if (i % 3 === 2) changes.push(registry.assignPage(`dev-${i}`, `https://p${i}.example/`));
+    }
+    await Promise.all(changes);
+    assert.deepEqual(await fs.readdir(dir), [REGISTRY_FILE_NAME]);
+    const onDisk = (await DeviceRegistry.open(dir)).list();
+    assert.deepEqual(onDisk, registry.list());
+    assert.deepEqual(onDisk.map((d) => d.deviceId).sort(), [
+      'dev-1',
+      'dev-2',
+      'dev-4',
+      'dev-5',
+      'dev-7',
+      'dev-8',
+    ]);
+    assert.deepEqual(registry.get('dev-4')?.script, serverError(504));
+    assert.equal(registry.get('dev-5')?.page, 'https://p5.example/');
+  });
+
+  test('a registry of the first layout is read, with no script and no last answer', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'v1-'));
+    const v1 = {
+      deviceId: 'dev-1',
+      displayInfo: 'x',
+      machineName: 'y',
+      appVersion: 1,
+      appType: 'Vareno',
+      firstSeen: '2026-01-01T10:00:00.000Z',
+      lastSeen: '2026-01-01T10:00:00.000Z',
+      calls: 1,
+      page: 'https://signage.example/',
+    };
+    await fs.writeFile(
+      path.join(dir, REGISTRY_FILE_NAME),
+      JSON.stringify({ version: 1, devices: [v1] }),
+    );
+    assert.deepEqual((await DeviceRegistry.open(dir)).get('dev-1'), {
+      ...v1,
+      script: null,
+      lastReply: null,
+    });
+  });
+
+  const badScripts: [string, unknown][] = [
+    ['a redirect status', { answer: { kind: 'server-error', status: 302 }, once: false }],
+    ['status 200', { answer: { kind: 'server-error', status: 200 }, once: false }],
+    ['an unknown answer', { answer: { kind: 'teapot' }, once: false }],
+    [
+      'a refusal text with a line break',
+      { answer: { kind: 'refused', message: 'a\nb' }, once: true },
+    ],
+    ['no once flag', { answer: { kind: 'no-answer' } }],
+  ];
+  for (const [name, script] of badScripts) {
+    test(`refuses a registry whose script has ${name}`, async () => {
+      const dir = await fs.mkdtemp(path.join(tmp, 'bad-script-'));
+      const registry = await DeviceRegistry.open(dir);
+      await registry.recordCall(call('dev-1'));
+      const file = path.join(dir, REGISTRY_FILE_NAME);
+      const data = JSON.parse(await fs.readFile(file, 'utf8')) as {
+        devices: { script: unknown }[];
+      };
+      data.devices[0]!.script = script;
+      await fs.writeFile(file, JSON.stringify(data));
+      await assert.rejects(DeviceRegistry.open(dir), RegistryError);
+    });
+  }
+});
+
+describe('data folder lock', () => {
+  test('a second holder is refused while the first holds it, and admitted after', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'lock-'));
+    const release = await lockDataDir(dir);
+    await assert.rejects(lockDataDir(dir), DataDirInUseError);
+    await release();
+    const again = await lockDataDir(dir);
+    await again();
+  });
+
+  test('a lock left by a process that has ended is taken over', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'stale-'));
+    // A process id that the system never hands out (above the kernel's limit).
+    await fs.writeFile(path.join(dir, LOCK_FILE_NAME), '4194305\n');
+    const release = await lockDataDir(dir);
+    assert.equal(
+      (await fs.readFile(path.join(dir, LOCK_FILE_NAME), 'utf8')).trim(),
+      String(process.pid),
+    );
+    await release();
+    assert.deepEqual(await fs.readdir(dir), []);
   });
 });

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { isReply, isScript, type Reply, type Script } from './replies';
+
 /** What the back office knows of one device. */
 export interface DeviceRecord {
   deviceId: string;
@@ -14,6 +16,10 @@ export interface DeviceRecord {
   calls: number;
   /** The page assigned by the operator; null until one is assigned. */
   page: string | null;
+  /** An answer the operator chose in place of the usual one; null for the usual one. */
+  script: Script | null;
+  /** What the last call was answered with. */
+  lastReply: Reply | null;
 }
 
 export interface DeviceCall {
@@ -24,8 +30,13 @@ export interface DeviceCall {
   appType: string;
 }
 
+export interface CallOutcome {
+  record: DeviceRecord;
+  reply: Reply;
+}
+
 interface RegistryFile {
-  version: 1;
+  version: 2;
   devices: DeviceRecord[];
 }
 
@@ -35,10 +46,26 @@ export class RegistryError extends Error {
   override name = 'RegistryError';
 }
 
+/** True when the kiosk was last answered with the page that is assigned to it now. */
+export function isOnItsPage(record: DeviceRecord): boolean {
+  return (
+    record.page !== null &&
+    record.lastReply?.kind === 'page' &&
+    record.lastReply.page === record.page
+  );
+}
+
+/** The usual answer: the assigned page, or "not registered" until there is one. */
+function usualReply(page: string | null): Reply {
+  return page === null ? { kind: 'not-registered' } : { kind: 'page', page };
+}
+
 /**
  * The device registry, kept in memory and saved to one JSON file after every change.
- * Each save writes a temporary file, flushes it to disk and renames it over the old one,
- * so the file on disk is always either the previous or the new complete registry.
+ * Every operation changes the memory copy at once and then queues a save, so operations never
+ * interleave; each save writes a temporary file, flushes it to disk and renames it over the
+ * old one, so the file on disk is always either the previous or the new complete registry.
+ * One process owns the folder at a time (see data-lock.ts).
  */
 export class DeviceRegistry {
   private readonly devices = new Map<string, DeviceRecord>();
@@ -80,10 +107,16 @@ export class DeviceRegistry {
       .sort((a, b) => b.lastSeen.localeCompare(a.lastSeen) || a.deviceId.localeCompare(b.deviceId));
   }
 
-  /** Records a call from a device, adding the device when it is new. */
-  async recordCall(call: DeviceCall, now: Date = new Date()): Promise<DeviceRecord> {
+  /**
+   * Records a call from a device, adding the device when it is new, and decides its answer:
+   * the scripted one if any (used up when it was for one call), else the usual one.
+   */
+  async recordCall(call: DeviceCall, now: Date = new Date()): Promise<CallOutcome> {
     const time = now.toISOString();
     const known = this.devices.get(call.deviceId);
+    const page = known?.page ?? null;
+    const script = known?.script ?? null;
+    const reply = script?.answer ?? usualReply(page);
     const record: DeviceRecord = {
       deviceId: call.deviceId,
       displayInfo: call.displayInfo,
@@ -93,18 +126,28 @@ export class DeviceRegistry {
       firstSeen: known?.firstSeen ?? time,
       lastSeen: time,
       calls: (known?.calls ?? 0) + 1,
-      page: known?.page ?? null,
+      page,
+      script: script?.once ? null : script,
+      lastReply: reply,
     };
     this.devices.set(record.deviceId, record);
     await this.save();
-    return { ...record };
+    return { record: { ...record }, reply };
   }
 
   /** Assigns a page to a known device (null removes the assignment); false for an unknown one. */
-  async assignPage(deviceId: string, page: string | null): Promise<boolean> {
-    const known = this.devices.get(deviceId);
-    if (!known) return false;
-    this.devices.set(deviceId, { ...known, page });
+  assignPage(deviceId: string, page: string | null): Promise<boolean> {
+    return this.update(deviceId, (known) => ({ ...known, page }));
+  }
+
+  /** Sets the answer a known device gets in place of the usual one (null: the usual one again). */
+  setScript(deviceId: string, script: Script | null): Promise<boolean> {
+    return this.update(deviceId, (known) => ({ ...known, script }));
+  }
+
+  /** Forgets a device; it comes back as a new one at its next call. False for an unknown one. */
+  async remove(deviceId: string): Promise<boolean> {
+    if (!this.devices.delete(deviceId)) return false;
     await this.save();
     return true;
   }
@@ -112,6 +155,17 @@ export class DeviceRegistry {
   /** Resolves once every change made so far is on disk. */
   flush(): Promise<void> {
     return this.saving;
+  }
+
+  private async update(
+    deviceId: string,
+    change: (known: DeviceRecord) => DeviceRecord,
+  ): Promise<boolean> {
+    const known = this.devices.get(deviceId);
+    if (!known) return false;
+    this.devices.set(deviceId, change(known));
+    await this.save();
+    return true;
   }
 
   private save(): Promise<void> {
@@ -122,7 +176,7 @@ export class DeviceRegistry {
   }
 
   private async writeFile(): Promise<void> {
-    const content: RegistryFile = { version: 1, devices: this.list() };
+    const content: RegistryFile = { version: 2, devices: this.list() };
     await writeFileAtomically(this.filePath, JSON.stringify(content, null, 2) + '\n');
   }
 }
@@ -166,11 +220,21 @@ function parseRegistry(text: string, filePath: string): DeviceRecord[] {
   } catch {
     throw new RegistryError(`The device registry ${filePath} is not valid JSON`);
   }
-  const file = data as Partial<RegistryFile> | null;
-  if (!file || typeof file !== 'object' || file.version !== 1 || !Array.isArray(file.devices)) {
+  const file = data as { version?: unknown; devices?: unknown } | null;
+  if (
+    !file ||
+    typeof file !== 'object' ||
+    (file.version !== 1 && file.version !== 2) ||
+    !Array.isArray(file.devices)
+  ) {
     throw new RegistryError(`The device registry ${filePath} has an unknown layout`);
   }
-  return file.devices.map((record, index) => {
+  return file.devices.map((entry: unknown, index) => {
+    // Version 1 predates scripted answers and the record of the last answer.
+    const record =
+      file.version === 1 && entry && typeof entry === 'object'
+        ? { script: null, lastReply: null, ...entry }
+        : entry;
     if (!isDeviceRecord(record)) {
       throw new RegistryError(`The device registry ${filePath} has a bad entry at index ${index}`);
     }
@@ -191,6 +255,8 @@ function isDeviceRecord(value: unknown): value is DeviceRecord {
     typeof r.firstSeen === 'string' &&
     typeof r.lastSeen === 'string' &&
     typeof r.calls === 'number' &&
-    (r.page === null || typeof r.page === 'string')
+    (r.page === null || typeof r.page === 'string') &&
+    (r.script === null || isScript(r.script)) &&
+    (r.lastReply === null || isReply(r.lastReply))
   );
 }

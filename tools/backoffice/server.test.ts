@@ -1,97 +1,18 @@
 import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
-import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import {
-  ADMIN_PATH,
-  DEMO_PAGE_PATH,
-  parsePageAddress,
-  startBackoffice,
-  type Backoffice,
-} from './server';
 import { LINK_PATH } from '../../src/link-path';
-import { DEMO_LINK_TOKEN } from './settings';
-
-const TOKEN = DEMO_LINK_TOKEN;
-
-function linkBody(overrides: { token?: unknown; info?: Record<string, unknown> } = {}): string {
-  return JSON.stringify({
-    Token: overrides.token ?? TOKEN,
-    Info: {
-      Android_Id: 'a1b2c3d4e5',
-      Display_Info: 'Acme Tab 10 | Android 14',
-      Machine_Name: 'Tab 10',
-      appVersion: 1,
-      appType: 'Vareno',
-      ...overrides.info,
-    },
-  });
-}
-
-async function postLink(
-  bo: Backoffice,
-  body: string | Uint8Array<ArrayBuffer>,
-  contentType = 'application/json',
-): Promise<{ status: number; json: Record<string, unknown> | null }> {
-  const res = await fetch(bo.url + LINK_PATH, {
-    method: 'POST',
-    headers: { 'Content-Type': contentType, Accept: 'application/json' },
-    body,
-  });
-  const text = await res.text();
-  let json: Record<string, unknown> | null = null;
-  try {
-    json = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    json = null;
-  }
-  return { status: res.status, json };
-}
-
-/** A raw request, so that the path reaches the server exactly as written. */
-function rawGet(
-  bo: Backoffice,
-  rawPath: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: bo.port, path: rawPath, method: 'GET', headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-async function adminForm(bo: Backoffice): Promise<string> {
-  const html = await (await fetch(bo.url + ADMIN_PATH)).text();
-  const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1];
-  assert.ok(csrf, 'the admin page carries a form token');
-  return csrf;
-}
-
-async function assign(
-  bo: Backoffice,
-  fields: Record<string, string>,
-): Promise<{ status: number; location: string | null; body: string }> {
-  const res = await fetch(bo.url + ADMIN_PATH + '/assign', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-    redirect: 'manual',
-  });
-  return { status: res.status, location: res.headers.get('location'), body: await res.text() };
-}
+import { deviceAnchor } from './admin-page';
+import { DataDirInUseError } from './data-lock';
+import { MESSAGES } from './link-request';
+import { parsePageAddress } from './page-address';
+import type { ScriptedAnswer } from './replies';
+import { ADMIN_PATH, DEMO_PAGE_PATH, startBackoffice, type Backoffice } from './server';
+import { DATA_ROOT, defaultDataDir } from './settings';
+import { adminForm, assign, linkBody, postLink, rawGet, TOKEN } from './test-client';
 
 let tmp: string;
 let webRoot: string;
@@ -219,7 +140,10 @@ describe('admin page', () => {
       page: 'https://signage.example/a',
     });
     assert.equal(saved.status, 303);
-    assert.equal(saved.location, `${ADMIN_PATH}?saved=a1b2c3d4e5`);
+    assert.equal(
+      saved.location,
+      `${ADMIN_PATH}?notice=saved&device=a1b2c3d4e5#${deviceAnchor('a1b2c3d4e5')}`,
+    );
     assert.equal((await postLink(bo, linkBody())).json?.ip, 'https://signage.example/a');
 
     await assign(bo, { csrf, deviceId: 'a1b2c3d4e5', page: '', demo: '1' });
@@ -313,4 +237,182 @@ describe('page addresses', () => {
       assert.equal(parsePageAddress(input), expected);
     });
   }
+});
+
+describe('scripted answers at the link endpoint', () => {
+  const cases: {
+    name: string;
+    answer: ScriptedAnswer;
+    status: number;
+    body: unknown;
+  }[] = [
+    {
+      name: 'not registered, though a page is assigned',
+      answer: { kind: 'not-registered' },
+      status: 200,
+      body: {
+        request_status: 'failed',
+        ip: null,
+        request_message: MESSAGES.notRegistered('a1b2c3d4e5'),
+      },
+    },
+    {
+      name: 'a refusal without a text',
+      answer: { kind: 'refused', message: null },
+      status: 200,
+      body: { request_status: 'failed', ip: null, request_message: null },
+    },
+    {
+      name: 'a refusal with its own text',
+      answer: { kind: 'refused', message: 'الجهاز موقوف مؤقتاً' },
+      status: 200,
+      body: { request_status: 'failed', ip: null, request_message: 'الجهاز موقوف مؤقتاً' },
+    },
+    {
+      name: 'a server error',
+      answer: { kind: 'server-error', status: 503 },
+      status: 503,
+      body: { error: 'server error chosen on the admin page' },
+    },
+    {
+      name: 'a 204 without a body',
+      answer: { kind: 'server-error', status: 204 },
+      status: 204,
+      body: null,
+    },
+    { name: 'an invalid answer', answer: { kind: 'invalid-answer' }, status: 200, body: [] },
+  ];
+  for (const { name, answer, status, body } of cases) {
+    test(`${name}: status ${status} and the answer the kiosk reads`, async () => {
+      await postLink(bo, linkBody());
+      await bo.registry.assignPage('a1b2c3d4e5', 'https://signage.example/');
+      await bo.registry.setScript('a1b2c3d4e5', { answer, once: false });
+      const res = await fetch(bo.url + LINK_PATH, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: linkBody(),
+      });
+      assert.equal(res.status, status);
+      const text = await res.text();
+      assert.deepEqual(text === '' ? null : JSON.parse(text), body);
+      assert.deepEqual(bo.registry.get('a1b2c3d4e5')?.lastReply, answer);
+    });
+  }
+
+  test('no answer: the request is held open, and the call is recorded', async () => {
+    await postLink(bo, linkBody());
+    await bo.registry.setScript('a1b2c3d4e5', { answer: { kind: 'no-answer' }, once: true });
+    await assert.rejects(
+      fetch(bo.url + LINK_PATH, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: linkBody(),
+        signal: AbortSignal.timeout(500),
+      }),
+      { name: 'TimeoutError' },
+    );
+    assert.equal(bo.registry.get('a1b2c3d4e5')?.calls, 2);
+    // Used up: the next call is answered as usual.
+    assert.equal((await postLink(bo, linkBody())).json?.request_status, 'failed');
+    assert.deepEqual(bo.registry.get('a1b2c3d4e5')?.lastReply, { kind: 'not-registered' });
+  });
+
+  test('a held request does not keep the back office from closing', async () => {
+    await postLink(bo, linkBody());
+    await bo.registry.setScript('a1b2c3d4e5', { answer: { kind: 'no-answer' }, once: false });
+    const held = fetch(bo.url + LINK_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: linkBody(),
+    }).catch((error: unknown) => error);
+    await waitFor(() => bo.registry.get('a1b2c3d4e5')?.calls === 2);
+    await bo.close();
+    assert.ok((await held) instanceof Error, 'the held request ends with the server');
+    bo = await startBackoffice({ port: 0, dataDir: bo.dataDir, token: TOKEN, webRoot });
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.ok(condition(), 'the condition came true');
+}
+
+describe('ports and data folders', () => {
+  test('a port in use gives way to a free one only when asked to', async () => {
+    const dataDir = await fs.mkdtemp(path.join(tmp, 'port-'));
+    await assert.rejects(startBackoffice({ port: bo.port, dataDir, token: TOKEN, webRoot }), {
+      code: 'EADDRINUSE',
+    });
+    const other = await startBackoffice({
+      port: bo.port,
+      orFreePort: true,
+      dataDir,
+      token: TOKEN,
+      webRoot,
+    });
+    try {
+      assert.notEqual(other.port, bo.port);
+      assert.equal(other.url, `http://127.0.0.1:${other.port}`);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('two back offices never share a data folder', async () => {
+    await assert.rejects(
+      startBackoffice({ port: 0, dataDir: bo.dataDir, token: TOKEN, webRoot }),
+      (error: Error) => error instanceof DataDirInUseError && error.message.includes(bo.dataDir),
+    );
+    // The refused one let go of its port: the registry is the first one's still.
+    await postLink(bo, linkBody());
+    assert.equal(bo.registry.list().length, 1);
+  });
+
+  test('without a data folder of its own, each port gets one', () => {
+    assert.notEqual(defaultDataDir(8080), defaultDataDir(8081));
+    assert.equal(path.dirname(defaultDataDir(8080)), DATA_ROOT);
+  });
+
+  test('on another loopback address, the admin page answers to that address', async () => {
+    const dataDir = await fs.mkdtemp(path.join(tmp, 'host-'));
+    const other = await startBackoffice({
+      host: '127.0.0.2',
+      port: 0,
+      dataDir,
+      token: TOKEN,
+      webRoot,
+    });
+    try {
+      assert.equal(other.url, `http://127.0.0.2:${other.port}`);
+      assert.equal((await fetch(other.url + ADMIN_PATH)).status, 200);
+      assert.equal((await postLink(other, linkBody())).status, 200);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('while the preview builds the kiosk', () => {
+  test('"/" says so, and the build is served once it is there', async () => {
+    const dataDir = await fs.mkdtemp(path.join(tmp, 'building-'));
+    const other = await startBackoffice({
+      port: 0,
+      dataDir,
+      token: TOKEN,
+      webRoot: null,
+      building: true,
+    });
+    try {
+      const waiting = await fetch(other.url + '/');
+      assert.equal(waiting.status, 503);
+      assert.match(await waiting.text(), /id="building"/);
+      assert.equal((await fetch(other.url + ADMIN_PATH)).status, 200);
+      other.setWebRoot(webRoot);
+      assert.match(await (await fetch(other.url + '/')).text(), /<title>kiosk<\/title>/);
+    } finally {
+      await other.close();
+    }
+  });
 });

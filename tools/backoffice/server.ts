@@ -1,41 +1,79 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
 
-import { checkLinkRequest, MESSAGES, refusal, success, type LinkAnswer } from './link-request';
 import { LINK_PATH } from '../../src/link-path';
-import { adminPage, demoPage, notFoundPage } from './pages';
+import {
+  ADMIN_PATH,
+  ADMIN_SCRIPT_PATH,
+  ADMIN_STATUS_PATH,
+  adminPage,
+  deviceAnchor,
+  deviceStatuses,
+  scriptText,
+  type AnswerChoice,
+  type AnswerForm,
+  type Notice,
+  type RowState,
+} from './admin-page';
+import { ADMIN_TEXTS, isAdminLanguage, type AdminLanguage } from './admin-texts';
+import { lockDataDir } from './data-lock';
+import { checkLinkRequest, MESSAGES, refusal, success } from './link-request';
+import { listenOn } from './listen';
+import { readPageAddress } from './page-address';
+import { buildingPage, demoPage, notFoundPage } from './pages';
 import { DeviceRegistry } from './registry';
+import {
+  isScriptableStatus,
+  MAX_REFUSAL_LENGTH,
+  SCRIPTED_KINDS,
+  type Reply,
+  type Script,
+} from './replies';
+import { send, sendHtml, sendJson, sendText, seeOther } from './respond';
+import { defaultDataDir } from './settings';
 import { serveStatic } from './static-files';
 
-export const ADMIN_PATH = '/admin';
+export { ADMIN_PATH };
 export const DEMO_PAGE_PATH = '/demo/page';
 
 const MAX_LINK_BODY = 64 * 1024;
 const MAX_FORM_BODY = 16 * 1024;
-const MAX_PAGE_LENGTH = 2048;
+/** A request answered with no answer is dropped after this, well past the kiosk's 25 seconds. */
+const HOLD_MS = 60_000;
+const LANGUAGE_COOKIE = 'backoffice_lang';
+const DEFAULT_LANGUAGE: AdminLanguage = 'ar';
 
 export interface BackofficeOptions {
-  /** Where to listen; the admin page has no login, so it stays on the loopback address. */
+  /** Where to listen; the admin page has no login, so it stays on a loopback address. */
   host?: string;
   /** 0 picks a free port. */
   port: number;
-  /** Folder of the device registry file. */
-  dataDir: string;
+  /** When the port is taken, listen on one the system picks instead of failing. */
+  orFreePort?: boolean;
+  /** Folder of the device registry file; by default the folder of the port bound. */
+  dataDir?: string;
   /** The link token the kiosk build carries. */
   token: string;
-  /** The built web app to serve at "/", or null to serve none. */
+  /** The built web app to serve at "/", or null to serve none (see setWebRoot). */
   webRoot: string | null;
+  /** Until setWebRoot is called, "/" says that the kiosk is being built. */
+  building?: boolean;
   log?: (line: string) => void;
 }
 
 export interface Backoffice {
   /** The origin, e.g. "http://127.0.0.1:8080". */
   readonly url: string;
+  readonly host: string;
   readonly port: number;
+  readonly dataDir: string;
   readonly registry: DeviceRegistry;
-  /** Makes the link endpoint answer with this HTTP status (null: answer normally again). */
+  /** Makes the link endpoint answer every device with this HTTP status (null: as usual again). */
   setLinkFault(status: number | null): void;
+  /** Serves this web build at "/" from now on. */
+  setWebRoot(webRoot: string): void;
   close(): Promise<void>;
 }
 
@@ -76,73 +114,90 @@ function mediaType(req: IncomingMessage): string {
   return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(body);
-}
-
-function sendHtml(
-  res: ServerResponse,
-  status: number,
-  html: string,
-  extraHeaders: Record<string, string> = {},
-): void {
-  const body = Buffer.from(html, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-    ...extraHeaders,
-  });
-  res.end(body);
-}
-
 const ADMIN_HEADERS = {
   'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; connect-src 'self'; " +
+    "form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Frame-Options': 'DENY',
 };
 
 function isLoopbackAddress(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return address === '::1' || /^127(\.\d{1,3}){3}$/.test(v4);
 }
 
-/** A Host header naming this server by a loopback name: guards the admin page against DNS rebinding. */
-function isLoopbackHostHeader(host: string | undefined, port: number): boolean {
-  return host === `127.0.0.1:${port}` || host === `localhost:${port}` || host === `[::1]:${port}`;
-}
-
-/** A page address an operator may assign: an absolute http(s) URL. */
-export function parsePageAddress(text: string): string | null {
-  const trimmed = text.trim();
-  if (trimmed === '' || trimmed.length > MAX_PAGE_LENGTH) return null;
-  let url: URL;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    return null;
+function languageOf(req: IncomingMessage): AdminLanguage {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, value] = part.trim().split('=');
+    if (name === LANGUAGE_COOKIE && isAdminLanguage(value)) return value;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return url.href;
+  return DEFAULT_LANGUAGE;
+}
+
+function tokensMatch(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** A form as the admin page sends it: fresh when it carries this process's form token. */
+interface AdminForm {
+  fields: URLSearchParams;
+  deviceId: string;
+  fresh: boolean;
+}
+
+const ANSWER_CHOICES: readonly AnswerChoice[] = ['usual', ...SCRIPTED_KINDS];
+
+function isAnswerChoice(value: string): value is AnswerChoice {
+  return (ANSWER_CHOICES as readonly string[]).includes(value);
 }
 
 export async function startBackoffice(options: BackofficeOptions): Promise<Backoffice> {
   const host = options.host ?? '127.0.0.1';
-  const registry = await DeviceRegistry.open(options.dataDir);
   const log = options.log ?? (() => undefined);
+  // The form token changes with each start: a page loaded before a restart cannot change anything.
   const csrfToken = randomBytes(24).toString('base64url');
+  const instance = randomBytes(9).toString('base64url');
   let linkFault: number | null = null;
+  let webRoot = options.webRoot;
   let port = 0;
+  let registry!: DeviceRegistry;
+  let releaseDataDir: () => Promise<void> = async () => undefined;
+  const adminScript = fs.readFile(path.join(__dirname, 'admin-script.js'));
 
   const origin = () => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const demoPageUrl = () => origin() + DEMO_PAGE_PATH;
+
+  /** A Host header naming this server: guards the admin page against DNS rebinding. */
+  const namesThisServer = (hostHeader: string | undefined) =>
+    hostHeader !== undefined &&
+    [host.includes(':') ? `[${host}]` : host, '127.0.0.1', 'localhost', '[::1]'].some(
+      (name) => hostHeader === `${name}:${port}`,
+    );
+
+  function sendReply(res: ServerResponse, deviceId: string, reply: Reply): void {
+    switch (reply.kind) {
+      case 'page':
+        return sendJson(res, 200, success(reply.page));
+      case 'not-registered':
+        return sendJson(res, 200, refusal(MESSAGES.notRegistered(deviceId)));
+      case 'refused':
+        return sendJson(res, 200, refusal(reply.message));
+      case 'server-error':
+        // 204 carries no body by definition.
+        if (reply.status === 204) return send(res, 204, 'text/plain', '');
+        return sendJson(res, reply.status, { error: 'server error chosen on the admin page' });
+      case 'invalid-answer':
+        return sendJson(res, 200, []);
+      case 'no-answer': {
+        const timer = setTimeout(() => res.destroy(), HOLD_MS);
+        res.on('close', () => clearTimeout(timer));
+        return;
+      }
+    }
+  }
 
   async function handleLink(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') {
@@ -155,152 +210,300 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       sendJson(res, linkFault, { error: 'fault switched on for testing' });
       return;
     }
-    const answer = await answerLink(body, mediaType(req));
-    sendJson(res, 200, answer);
-  }
-
-  async function answerLink(body: Buffer, type: string): Promise<LinkAnswer> {
-    if (type !== 'application/json') {
-      return refusal(MESSAGES.badRequest('Content-Type must be application/json'));
+    if (mediaType(req) !== 'application/json') {
+      sendJson(res, 200, refusal(MESSAGES.badRequest('Content-Type must be application/json')));
+      return;
     }
     let decoded: unknown;
     try {
       decoded = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
     } catch {
-      return refusal(MESSAGES.badRequest('the body is not UTF-8 JSON'));
+      sendJson(res, 200, refusal(MESSAGES.badRequest('the body is not UTF-8 JSON')));
+      return;
     }
     const checked = checkLinkRequest(decoded, options.token);
     if (!checked.ok) {
       log(`link: refused (${checked.reason})`);
-      return checked.answer;
+      sendJson(res, 200, checked.answer);
+      return;
     }
-    const record = await registry.recordCall(checked.call);
-    if (record.page === null) {
-      log(`link: ${record.deviceId} has no page yet`);
-      return refusal(MESSAGES.notRegistered(record.deviceId));
-    }
-    log(`link: ${record.deviceId} -> ${record.page}`);
-    return success(record.page);
+    const { record, reply } = await registry.recordCall(checked.call);
+    log(`link: ${record.deviceId} -> ${ADMIN_TEXTS.en.reply(reply)}`);
+    sendReply(res, record.deviceId, reply);
   }
 
   function renderAdmin(
     res: ServerResponse,
     status: number,
-    notice?: { text: string; error: boolean },
+    lang: AdminLanguage,
+    state: { notice?: Notice; row?: RowState } = {},
   ): void {
     const html = adminPage({
+      lang,
       devices: registry.list(),
       csrfToken,
-      demoPageUrl: origin() + DEMO_PAGE_PATH,
-      notice,
+      demoPageUrl: demoPageUrl(),
+      ...state,
     });
     sendHtml(res, status, html, ADMIN_HEADERS);
   }
 
-  async function handleAssign(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /** The list again with a notice beside the device, keeping what was typed. */
+  function refuseForm(
+    res: ServerResponse,
+    status: number,
+    lang: AdminLanguage,
+    row: RowState & { notice: Notice },
+  ): void {
+    if (registry.get(row.deviceId)) renderAdmin(res, status, lang, { row });
+    else renderAdmin(res, status, lang, { notice: row.notice });
+  }
+
+  async function readAdminForm(req: IncomingMessage): Promise<AdminForm> {
     if (mediaType(req) !== 'application/x-www-form-urlencoded') {
       throw new HttpError(415, 'expected a form');
     }
-    const form = new URLSearchParams((await readBody(req, MAX_FORM_BODY)).toString('utf8'));
-    const given = Buffer.from(form.get('csrf') ?? '');
-    const expected = Buffer.from(csrfToken);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      throw new HttpError(403, 'stale or missing form token: reload the admin page');
-    }
-    const deviceId = form.get('deviceId') ?? '';
+    const fields = new URLSearchParams((await readBody(req, MAX_FORM_BODY)).toString('utf8'));
+    return {
+      fields,
+      deviceId: fields.get('deviceId') ?? '',
+      fresh: tokensMatch(fields.get('csrf') ?? '', csrfToken),
+    };
+  }
+
+  /** After a change: the list, scrolled to the device, with what was done. */
+  function doneUrl(kind: 'saved' | 'cleared' | 'answer' | 'removed', deviceId: string): string {
+    const query = `?notice=${kind}&device=${encodeURIComponent(deviceId)}`;
+    return ADMIN_PATH + query + (kind === 'removed' ? '' : `#${deviceAnchor(deviceId)}`);
+  }
+
+  async function handleAssign(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const lang = languageOf(req);
+    const texts = ADMIN_TEXTS[lang];
+    const { fields, deviceId, fresh } = await readAdminForm(req);
+    const typedPage = fields.get('demo') === '1' ? demoPageUrl() : (fields.get('page') ?? '');
+    const row = { deviceId, form: 'page' as const, typedPage };
+    if (!fresh)
+      return refuseForm(res, 403, lang, { ...row, notice: { text: texts.staleForm, error: true } });
     if (!registry.get(deviceId)) {
-      renderAdmin(res, 404, { text: `Unknown device: ${deviceId}`, error: true });
-      return;
+      return refuseForm(res, 404, lang, {
+        ...row,
+        notice: { text: texts.unknownDevice(deviceId), error: true },
+      });
     }
-    const rawPage = form.get('demo') === '1' ? origin() + DEMO_PAGE_PATH : (form.get('page') ?? '');
-    let page: string | null = null;
-    if (rawPage.trim() !== '') {
-      page = parsePageAddress(rawPage);
-      if (page === null) {
-        renderAdmin(res, 400, {
-          text: `Not a usable page address (http or https only): ${rawPage}`,
-          error: true,
-        });
-        return;
+    if (typedPage.trim() === '') {
+      await registry.assignPage(deviceId, null);
+      log(`admin: ${deviceId} -> (no page)`);
+      return seeOther(res, doneUrl('cleared', deviceId));
+    }
+    const address = readPageAddress(typedPage);
+    if (!address.ok) {
+      const reason = texts.notSaved(texts.addressProblems[address.problem]);
+      return refuseForm(res, 400, lang, { ...row, notice: { text: reason, error: true } });
+    }
+    await registry.assignPage(deviceId, address.href);
+    log(`admin: ${deviceId} -> ${address.href}`);
+    seeOther(res, doneUrl('saved', deviceId));
+  }
+
+  async function handleAnswer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const lang = languageOf(req);
+    const texts = ADMIN_TEXTS[lang];
+    const { fields, deviceId, fresh } = await readAdminForm(req);
+    const choice = fields.get('answer') ?? 'usual';
+    if (!isAnswerChoice(choice)) throw new HttpError(400, `unknown answer: ${choice}`);
+    const typedAnswer: AnswerForm = {
+      choice,
+      status: fields.get('status') ?? '',
+      message: fields.get('message') ?? '',
+      once: choice !== 'usual' && fields.get('once') === '1',
+    };
+    const row = { deviceId, form: 'answer' as const, typedAnswer };
+    const refuse = (status: number, text: string) =>
+      refuseForm(res, status, lang, { ...row, notice: { text, error: true } });
+    if (!fresh) return refuse(403, texts.staleForm);
+    if (!registry.get(deviceId)) return refuse(404, texts.unknownDevice(deviceId));
+
+    let script: Script | null;
+    switch (choice) {
+      case 'usual':
+        script = null;
+        break;
+      case 'server-error': {
+        const status = Number(typedAnswer.status.trim());
+        if (!/^\d{3}$/.test(typedAnswer.status.trim()) || !isScriptableStatus(status)) {
+          return refuse(400, texts.notSaved(texts.badStatus));
+        }
+        script = { answer: { kind: 'server-error', status }, once: typedAnswer.once };
+        break;
       }
+      case 'refused': {
+        const message = typedAnswer.message.trim();
+        if (message.length > MAX_REFUSAL_LENGTH || /[\u0000-\u001f\u007f]/.test(message)) {
+          return refuse(400, texts.notSaved(texts.badRefusalText));
+        }
+        script = {
+          answer: { kind: 'refused', message: message === '' ? null : message },
+          once: typedAnswer.once,
+        };
+        break;
+      }
+      default:
+        script = { answer: { kind: choice }, once: typedAnswer.once };
     }
-    await registry.assignPage(deviceId, page);
-    log(`admin: ${deviceId} -> ${page ?? '(none)'}`);
-    // Post/redirect/get, so that reloading the list does not send the form again.
-    res.writeHead(303, { Location: `${ADMIN_PATH}?saved=${encodeURIComponent(deviceId)}` });
-    res.end();
+    await registry.setScript(deviceId, script);
+    log(`admin: ${deviceId} answered ${scriptText(ADMIN_TEXTS.en, script)}`);
+    seeOther(res, doneUrl('answer', deviceId));
+  }
+
+  async function handleRemove(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const lang = languageOf(req);
+    const texts = ADMIN_TEXTS[lang];
+    const { deviceId, fresh } = await readAdminForm(req);
+    if (!fresh) {
+      return refuseForm(res, 403, lang, {
+        deviceId,
+        notice: { text: texts.staleForm, error: true },
+      });
+    }
+    if (!(await registry.remove(deviceId))) {
+      return refuseForm(res, 404, lang, {
+        deviceId,
+        notice: { text: texts.unknownDevice(deviceId), error: true },
+      });
+    }
+    log(`admin: ${deviceId} removed`);
+    seeOther(res, doneUrl('removed', deviceId));
+  }
+
+  /** The notice of a change just made, rebuilt from the query the change redirected to. */
+  function doneNotice(
+    lang: AdminLanguage,
+    query: URLSearchParams,
+  ): { notice?: Notice; row?: RowState } {
+    const texts = ADMIN_TEXTS[lang];
+    const deviceId = query.get('device');
+    const kind = query.get('notice');
+    if (deviceId === null || kind === null) return {};
+    if (kind === 'removed') return { notice: { text: texts.removed(deviceId), error: false } };
+    const device = registry.get(deviceId);
+    if (!device) return {};
+    const text =
+      kind === 'saved'
+        ? texts.saved(deviceId)
+        : kind === 'cleared'
+          ? texts.cleared(deviceId)
+          : kind === 'answer'
+            ? texts.answerSet(
+                deviceId,
+                device.script ? texts.reply(device.script.answer) : texts.usualAnswer,
+                device.script?.once ?? false,
+              )
+            : null;
+    return text === null ? {} : { row: { deviceId, notice: { text, error: false } } };
+  }
+
+  async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (!isLoopbackAddress(req.socket.remoteAddress) || !namesThisServer(req.headers.host)) {
+      throw new HttpError(403, 'the admin page is for this machine only');
+    }
+    const method = req.method ?? 'GET';
+    const read = method === 'GET' || method === 'HEAD';
+    if (url.pathname === ADMIN_PATH && read) {
+      const chosen = url.searchParams.get('lang');
+      if (isAdminLanguage(chosen)) {
+        return seeOther(res, ADMIN_PATH, {
+          'Set-Cookie': `${LANGUAGE_COOKIE}=${chosen}; Path=${ADMIN_PATH}; Max-Age=31536000; SameSite=Strict; HttpOnly`,
+        });
+      }
+      const lang = languageOf(req);
+      return renderAdmin(res, 200, lang, doneNotice(lang, url.searchParams));
+    }
+    if (url.pathname === ADMIN_STATUS_PATH && read) {
+      const devices = deviceStatuses(languageOf(req), registry.list());
+      return sendJson(res, 200, { instance, devices }, ADMIN_HEADERS);
+    }
+    if (url.pathname === ADMIN_SCRIPT_PATH && read) {
+      return send(res, 200, 'text/javascript; charset=utf-8', await adminScript, ADMIN_HEADERS);
+    }
+    if (method === 'POST') {
+      if (url.pathname === `${ADMIN_PATH}/assign`) return handleAssign(req, res);
+      if (url.pathname === `${ADMIN_PATH}/answer`) return handleAnswer(req, res);
+      if (url.pathname === `${ADMIN_PATH}/remove`) return handleRemove(req, res);
+    }
+    throw new HttpError(404, 'not found');
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://placeholder');
     const method = req.method ?? 'GET';
     if (url.pathname === LINK_PATH) return handleLink(req, res);
-
     if (url.pathname === ADMIN_PATH || url.pathname.startsWith(ADMIN_PATH + '/')) {
-      if (
-        !isLoopbackAddress(req.socket.remoteAddress) ||
-        !isLoopbackHostHeader(req.headers.host, port)
-      ) {
-        throw new HttpError(403, 'the admin page is for this machine only');
-      }
-      if (url.pathname === ADMIN_PATH && (method === 'GET' || method === 'HEAD')) {
-        const saved = url.searchParams.get('saved');
-        renderAdmin(
-          res,
-          200,
-          saved === null ? undefined : { text: `Saved for ${saved}.`, error: false },
-        );
-        return;
-      }
-      if (url.pathname === ADMIN_PATH + '/assign' && method === 'POST') {
-        return handleAssign(req, res);
-      }
-      throw new HttpError(404, 'not found');
+      return handleAdmin(req, res, url);
     }
-
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
     if (url.pathname === '/favicon.ico') {
       res.writeHead(204, { 'Cache-Control': 'public, max-age=86400' });
       res.end();
       return;
     }
-    if (url.pathname === DEMO_PAGE_PATH) {
-      sendHtml(res, 200, demoPage());
-      return;
+    if (url.pathname === DEMO_PAGE_PATH) return sendHtml(res, 200, demoPage());
+    if (webRoot === null && options.building && url.pathname === '/') {
+      return sendHtml(res, 503, buildingPage(), { 'Retry-After': '3' });
     }
-    if (options.webRoot && (await serveStatic(options.webRoot, url.pathname, method, res))) return;
+    if (webRoot !== null && (await serveStatic(webRoot, url.pathname, method, res))) return;
     sendHtml(res, 404, notFoundPage());
   }
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      const status = error instanceof HttpError ? error.status : 500;
-      if (status === 500) log(`error: ${error instanceof Error ? error.stack : String(error)}`);
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      const text = error instanceof HttpError ? error.message : 'internal error';
-      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
-      res.end(text + '\n');
-    });
+  // The port is bound first, and kept: the default data folder is named after it. Requests that
+  // come in before the registry is open wait for it.
+  let markReady!: () => void;
+  let markFailed!: (error: unknown) => void;
+  const ready = new Promise<void>((resolve, reject) => {
+    markReady = resolve;
+    markFailed = reject;
   });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
+  ready.catch(() => undefined);
+  const server = createServer((req, res) => {
+    ready
+      .then(() => handle(req, res))
+      .catch((error: unknown) => {
+        const status = error instanceof HttpError ? error.status : 500;
+        if (status === 500) log(`error: ${error instanceof Error ? error.stack : String(error)}`);
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        sendText(res, status, error instanceof HttpError ? error.message : 'internal error');
+      });
   });
-  port = (server.address() as AddressInfo).port;
+  port = await listenOn(server, host, options.port, { orFreePort: options.orFreePort });
+  const dataDir = options.dataDir ?? defaultDataDir(port);
+  try {
+    releaseDataDir = await lockDataDir(dataDir);
+    registry = await DeviceRegistry.open(dataDir);
+    markReady();
+  } catch (error) {
+    markFailed(error);
+    await releaseDataDir();
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+    throw error;
+  }
 
   return {
     url: origin(),
+    host,
     port,
+    dataDir,
     registry,
     setLinkFault(status) {
       linkFault = status;
+    },
+    setWebRoot(root) {
+      webRoot = root;
     },
     async close() {
       await new Promise<void>((resolve) => {
@@ -308,6 +511,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
         server.closeAllConnections();
       });
       await registry.flush();
+      await releaseDataDir();
     },
   };
 }

@@ -2,6 +2,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { fileHeaders } from './respond';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -56,12 +58,14 @@ export async function serveStatic(
   // Expo names the bundle and assets after their content; anything else must stay fresh.
   const hashed =
     /^\/(_expo\/static|assets)\//.test(urlPath) && path.basename(file) !== 'index.html';
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': stat.size,
-    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
+  res.writeHead(
+    200,
+    fileHeaders(
+      CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      stat.size,
+      hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ),
+  );
   if (method === 'HEAD') {
     res.end();
     return true;

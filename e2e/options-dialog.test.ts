@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test, type TestContext } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { Backoffice } from '../tools/backoffice/server';
+import { launchChromium } from './browser';
+import {
+  byTestId,
+  deviceNumberOf,
+  openKiosk,
+  screenshot,
+  startTestBackoffice,
+  waitUntilOpaque,
+} from './fixture';
+
+let browser: Browser;
+let backoffice: Backoffice;
+before(async () => {
+  browser = await launchChromium();
+  backoffice = await startTestBackoffice();
+});
+after(async () => {
+  await browser.close();
+  await backoffice.close();
+});
+
+async function webViewerAt(t: TestContext, width: number, height: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height } });
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  t.after(() => context.close());
+  const page = await openKiosk(context);
+  const deviceId = await deviceNumberOf(page);
+  await backoffice.registry.assignPage(deviceId, `${backoffice.url}/demo/page`);
+  await byTestId(page, 'retry-button').click();
+  await byTestId(page, 'web-viewer').waitFor();
+  await byTestId(page, 'page-progress').waitFor({ state: 'detached' });
+  return page;
+}
+
+async function openDialog(page: Page): Promise<void> {
+  await byTestId(page, 'options-button').click();
+  await page.locator('[role="dialog"]').waitFor();
+  await waitUntilOpaque(page, 'options-dialog-box');
+}
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+async function boxOf(page: Page, selector: string): Promise<Box> {
+  return page.evaluate((query) => {
+    const { left, right, top, bottom } = document.querySelector(query)!.getBoundingClientRect();
+    return { left, right, top, bottom };
+  }, selector);
+}
+
+function assertClose(actual: number, expected: number, what: string): void {
+  assert.ok(Math.abs(actual - expected) < 0.5, `${what}: ${actual}, expected ${expected}`);
+}
+
+/** Where the keyboard focus is: inside the dialog, on the options button, or elsewhere. */
+async function focusIsIn(page: Page): Promise<'dialog' | 'options button' | string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null) return 'nothing';
+    if (active.closest('[role="dialog"]')) return 'dialog';
+    if (active.closest('[data-testid="options-button"]')) return 'options button';
+    return active.outerHTML.slice(0, 120);
+  });
+}
+
+describe('the options dialog', () => {
+  test('at 1280×800 it is 560 wide, centred', async (t) => {
+    const page = await webViewerAt(t, 1280, 800);
+    await openDialog(page);
+    const surface = await boxOf(page, '[data-testid="options-dialog-surface"]');
+    const dialog = await boxOf(page, '[role="dialog"]');
+    assertClose(surface.right - surface.left, 560, 'dialog width');
+    assertClose(surface.left, (1280 - 560) / 2, 'dialog left');
+    assertClose((surface.top + surface.bottom) / 2, 800 / 2, 'dialog middle');
+    assertClose(dialog.right - dialog.left, 560, 'the dialog role spans the surface');
+    await screenshot(page, '17-options-dialog-1280x800');
+  });
+
+  test('at 360×740 it keeps 26 from either side', async (t) => {
+    const page = await webViewerAt(t, 360, 740);
+    await openDialog(page);
+    const surface = await boxOf(page, '[data-testid="options-dialog-surface"]');
+    assertClose(surface.left, 26, 'dialog left');
+    assertClose(surface.right, 360 - 26, 'dialog right');
+    await screenshot(page, '18-options-dialog-360x740');
+  });
+
+  test('is announced as a modal dialog, with no English label left for a screen reader', async (t) => {
+    const page = await webViewerAt(t, 1280, 800);
+    await openDialog(page);
+    const dialog = page.locator('[role="dialog"]');
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    assert.equal(await dialog.getAttribute('aria-label'), 'الخيارات');
+
+    // Chromium's own accessibility tree, as a screen reader gets it.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; name?: { value?: unknown } }[];
+    };
+    const names = nodes
+      .filter((node) => !node.ignored)
+      .map((node) => String(node.name?.value ?? ''))
+      .filter((name) => name !== '');
+    assert.ok(names.includes('نسخ رقم الجهاز'), `the dialog's rows are in the tree: ${names}`);
+    assert.ok(!names.includes('Close modal'), `no "Close modal": ${names}`);
+    // Behind the dialog: the options button and the page frame are out of reach.
+    assert.ok(!names.includes('الصفحة'), `the page frame is hidden: ${names}`);
+  });
+
+  test('takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async (t) => {
+    const page = await webViewerAt(t, 1280, 800);
+    await byTestId(page, 'options-button').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[role="dialog"]').waitFor();
+    assert.equal(await focusIsIn(page), 'dialog');
+
+    const seen = new Set<string>();
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await focusIsIn(page), 'dialog', `after ${key}`);
+      seen.add(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    }
+    // Round the copy row, the reload row and the close button.
+    assert.deepEqual([...seen].sort(), ['إغلاق', 'تحديث الصفحة', 'نسخ رقم الجهاز'].sort());
+
+    await page.keyboard.press('Escape');
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    assert.equal(await focusIsIn(page), 'options button');
+    // Nothing was copied or reloaded, and the page behind is reachable again.
+    assert.equal(await byTestId(page, 'message-bar').count(), 0);
+    assert.equal(await page.locator('[aria-hidden="true"] [data-testid="page-view"]').count(), 0);
+  });
+});
+
+describe('the options button', () => {
+  for (const [width, height] of [
+    [1280, 800],
+    [360, 740],
+  ] as const) {
+    test(`at ${width}×${height} its tooltip shows beside it, inside the screen`, async (t) => {
+      const page = await webViewerAt(t, width, height);
+      await byTestId(page, 'options-button').hover();
+      await byTestId(page, 'options-tooltip').waitFor();
+      const tooltip = await boxOf(page, '[data-testid="options-tooltip"]');
+      const button = await boxOf(page, '[data-testid="options-button"]');
+      const inside =
+        tooltip.left >= 0 && tooltip.right <= width && tooltip.top >= 0 && tooltip.bottom <= height;
+      assert.ok(inside, `tooltip ${JSON.stringify(tooltip)} inside ${width}×${height}`);
+      assertClose(button.left - tooltip.right, 8, 'gap between the tooltip and the button');
+      assertClose(
+        (tooltip.top + tooltip.bottom) / 2,
+        (button.top + button.bottom) / 2,
+        'tooltip centred on the button',
+      );
+      assert.equal(
+        (await byTestId(page, 'options-tooltip').innerText()).trim(),
+        'الخيارات',
+        'the tooltip text',
+      );
+      await screenshot(page, `19-options-tooltip-${width}x${height}`);
+      await page.mouse.move(width / 2, height / 2);
+      await byTestId(page, 'options-tooltip').waitFor({ state: 'detached' });
+    });
+  }
+});

@@ -1,0 +1,42 @@
+// VARENO_KEEP_AWAKE: the main activity's window keeps the screen on (FLAG_KEEP_SCREEN_ON) from
+// its creation, for as long as the app is in front. A window flag needs no permission, and set
+// natively it holds from the first frame and for every new activity, with no call from
+// JavaScript. Off, MainActivity stays as the template has it.
+const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
+
+const TAG = 'vareno-keep-screen-on';
+const KEEP_SCREEN_ON =
+  '    window.addFlags(android.view.WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON)';
+
+/** Adds (enabled) or removes (not enabled) the flag, right after `super.onCreate(...)`. */
+function setKeepScreenOn(contents, language, enabled) {
+  if (language !== 'kt') {
+    throw new Error(`with_keep_screen_on: MainActivity must be Kotlin, found "${language}"`);
+  }
+  if (!enabled) return CodeGenerator.removeContents({ src: contents, tag: TAG }).contents;
+  return CodeGenerator.mergeContents({
+    src: contents,
+    newSrc: KEEP_SCREEN_ON,
+    tag: TAG,
+    anchor: /super\.onCreate\(/,
+    offset: 1,
+    comment: '    //',
+  }).contents;
+}
+
+function withKeepScreenOn(config, { enabled } = {}) {
+  if (typeof enabled !== 'boolean') {
+    throw new Error('with_keep_screen_on: give { enabled: true | false }');
+  }
+  return withMainActivity(config, (cfg) => {
+    cfg.modResults.contents = setKeepScreenOn(
+      cfg.modResults.contents,
+      cfg.modResults.language,
+      enabled,
+    );
+    return cfg;
+  });
+}
+
+module.exports = withKeepScreenOn;
+module.exports.setKeepScreenOn = setKeepScreenOn;

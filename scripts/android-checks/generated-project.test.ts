@@ -1,0 +1,289 @@
+/**
+ * The native projects that `expo prebuild` generated (scripts/check-android.sh), once with a test
+ * build's settings and once with the kiosk switches on: what each says the device gets. The facts
+ * come from where they are defined: app.config.ts, the config plugins, the local module's config.
+ */
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { before, describe, test } from 'node:test';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import appPackage from '../../package.json';
+import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json';
+import { APP_LOCALE, addAppLocaleAtStart } from '../../plugins/with-arabic-locale';
+import { HOME_CATEGORIES, MAIN_ACTION } from '../../plugins/with-home-screen';
+import { setKeepScreenOn } from '../../plugins/with-keep-screen-on';
+import { addReleaseSigning } from '../../plugins/with-release-signing';
+import { addNightModeOff, LIGHT_PARENT } from '../../plugins/with-light-theme';
+import {
+  KOTLIN_PACKAGE,
+  kotlinSourceFiles,
+  replaceWebViewPackage,
+} from '../../plugins/with-web-view-settings';
+import {
+  BLOCKED_PERMISSIONS,
+  EMBEDDED_FONTS,
+  readAndroidPackage,
+  readAppVersion,
+  readBuildSettings,
+} from '../../app.config';
+import { filesUnder } from './kotlin/compile';
+import { assertStepSucceeded, PROFILES, readProfile } from './work-dir';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Resources = AndroidConfig.Resources.ResourceXML;
+
+interface Project {
+  manifest: Manifest;
+  strings: Resources;
+  styles: Resources;
+  mainApplication: string;
+  mainActivity: string;
+  appGradle: string;
+  settingsGradle: string;
+}
+
+const read = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+
+/** A resource string as Android reads it: a backslash escapes the next character. */
+function stringResource(resources: Resources, name: string): string | undefined {
+  const item = (resources.resources.string ?? []).find((entry) => entry.$.name === name);
+  return item === undefined ? undefined : String(item._ ?? '').replace(/\\(.)/g, '$1');
+}
+
+/** The text between two markers of a file, so that an edit can be placed. */
+function between(text: string, from: string, to: string): string {
+  const start = text.indexOf(from);
+  const end = text.indexOf(to, start);
+  assert.ok(start >= 0 && end > start, `"${from}" then "${to}" are not both there`);
+  return text.slice(start, end);
+}
+
+for (const profileName of PROFILES) {
+  describe(`the project prebuilt with the ${profileName} settings`, () => {
+    const profile = readProfile(profileName);
+    const settings = readBuildSettings(profile.settings);
+    const androidPackage = readAndroidPackage(profile.settings);
+    const main = path.join(profile.appDir, 'android/app/src/main');
+    const kotlinDir = path.join(main, 'java', ...androidPackage.split('.'));
+    let project: Project;
+
+    before(async () => {
+      assertStepSucceeded(profile.prebuild);
+      const values = path.join(main, 'res/values');
+      project = {
+        manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+          path.join(main, 'AndroidManifest.xml'),
+        ),
+        strings: await AndroidConfig.Resources.readResourcesXMLAsync({
+          path: path.join(values, 'strings.xml'),
+        }),
+        styles: await AndroidConfig.Resources.readResourcesXMLAsync({
+          path: path.join(values, 'styles.xml'),
+        }),
+        mainApplication: read(path.join(kotlinDir, 'MainApplication.kt')),
+        mainActivity: read(path.join(kotlinDir, 'MainActivity.kt')),
+        appGradle: read(path.join(profile.appDir, 'android/app/build.gradle')),
+        settingsGradle: read(path.join(profile.appDir, 'android/settings.gradle')),
+      };
+    });
+    const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest);
+    const mainActivity = () => AndroidConfig.Manifest.getMainActivityOrThrow(project.manifest);
+
+    test('the label is the title from the setting', () => {
+      assert.equal(application().$['android:label'], '@string/app_name');
+      assert.equal(stringResource(project.strings, 'app_name'), settings.appTitle);
+    });
+
+    test('INTERNET is the only permission; the blocked ones are removed at merge', () => {
+      const permissions = project.manifest.manifest['uses-permission'] ?? [];
+      const granted = permissions.filter((p) => p.$['tools:node'] !== 'remove');
+      const removed = permissions.filter((p) => p.$['tools:node'] === 'remove');
+      assert.deepEqual(
+        granted.map((p) => p.$['android:name']),
+        ['android.permission.INTERNET'],
+      );
+      assert.deepEqual(
+        removed.map((p) => p.$['android:name']).sort(),
+        [...BLOCKED_PERMISSIONS].sort(),
+      );
+      assert.equal(project.manifest.manifest['uses-permission-sdk-23'], undefined);
+    });
+
+    test(`the app's only locale is "${APP_LOCALE}", set in MainApplication.onCreate before React`, async () => {
+      assert.equal(application().$['android:localeConfig'], '@xml/locales_config');
+      const config = (await XML.readXMLAsync({
+        path: path.join(main, 'res/xml/locales_config.xml'),
+      })) as { 'locale-config'?: { locale?: { $: Record<string, string> }[] } };
+      const locales = (config['locale-config']?.locale ?? []).map((l) => l.$['android:name']);
+      assert.deepEqual(locales, [APP_LOCALE]);
+      // Merging the plugin's code again changes nothing: it is there, as the plugin writes it.
+      assert.equal(addAppLocaleAtStart(project.mainApplication, 'kt'), project.mainApplication);
+      assert.match(
+        between(project.mainApplication, 'super.onCreate()', 'loadReactNative(this)'),
+        /@generated begin vareno-app-locale/,
+      );
+    });
+
+    test('cleartext is allowed and no network security config overrides it', () => {
+      assert.equal(application().$['android:usesCleartextTraffic'], 'true');
+      assert.equal(application().$['android:networkSecurityConfig'], undefined);
+    });
+
+    test('right to left is supported and forced', () => {
+      assert.equal(application().$['android:supportsRtl'], 'true');
+      assert.equal(stringResource(project.strings, 'ExpoLocalization_forcesRTL'), 'true');
+      assert.equal(stringResource(project.strings, 'ExpoLocalization_supportsRTL'), 'true');
+    });
+
+    test('the theme is light and night mode is forced off before React', () => {
+      const appTheme = (project.styles.resources.style ?? []).find((s) => s.$.name === 'AppTheme');
+      assert.equal(appTheme?.$.parent, LIGHT_PARENT);
+      assert.equal(addNightModeOff(project.mainApplication, 'kt'), project.mainApplication);
+      assert.match(
+        between(project.mainApplication, 'super.onCreate()', 'loadReactNative(this)'),
+        /@generated begin vareno-light-theme/,
+      );
+    });
+
+    test('both orientations are allowed and nothing is backed up', () => {
+      const orientation = mainActivity().$['android:screenOrientation'];
+      assert.ok(
+        orientation === undefined || orientation === 'unspecified' || orientation === 'fullUser',
+        `screenOrientation is ${orientation}`,
+      );
+      assert.equal(application().$['android:allowBackup'], 'false');
+    });
+
+    test('the Cairo faces are embedded, byte for byte', () => {
+      for (const font of EMBEDDED_FONTS) {
+        const embedded = path.join(main, 'assets/fonts', path.basename(font));
+        assert.ok(existsSync(embedded), `${path.basename(font)} is not in assets/fonts`);
+        assert.ok(
+          readFileSync(embedded).equals(readFileSync(require.resolve(font))),
+          `${path.basename(font)} differs from the package's`,
+        );
+      }
+    });
+
+    test('the package, version code and version name are the settings', () => {
+      const { versionCode, versionName } = readAppVersion(profile.settings);
+      assert.ok(project.appGradle.includes(`applicationId '${androidPackage}'`));
+      assert.ok(project.appGradle.includes(`namespace '${androidPackage}'`));
+      assert.ok(project.appGradle.includes(`versionCode ${versionCode}\n`));
+      assert.ok(project.appGradle.includes(`versionName "${versionName}"\n`));
+      assert.ok(project.mainActivity.startsWith(`package ${androidPackage}\n`));
+    });
+
+    test('the release build takes its key from the environment, never from a file here', () => {
+      assert.equal(addReleaseSigning(project.appGradle, 'groovy'), project.appGradle);
+      const release = project.appGradle.slice(project.appGradle.indexOf('// Caution!'));
+      assert.ok(
+        release.indexOf('signingConfig signingConfigs.release') >
+          release.indexOf('signingConfig signingConfigs.debug'),
+        'the release key does not follow the debug key in the release build type',
+      );
+      assert.doesNotMatch(
+        project.appGradle,
+        /VARENO_KEYSTORE_PASSWORD=|storePassword '(?!android')/,
+      );
+    });
+
+    test('the local module is autolinked from modules/, with each of its Kotlin modules', () => {
+      assertStepSucceeded(profile.autolinking);
+      assert.ok(project.settingsGradle.includes('expoAutolinking.useExpoModules()'));
+      const resolved = JSON.parse(profile.autolinking.stdout) as {
+        modules: {
+          packageName: string;
+          projects: { sourceDir: string; modules: { classifier: string }[] }[];
+        }[];
+      };
+      const linked = resolved.modules.find((m) => m.packageName === 'vareno-device-id');
+      const [linkedProject] = linked?.projects ?? [];
+      assert.ok(linkedProject, 'vareno-device-id is not autolinked');
+      assert.equal(
+        linkedProject.sourceDir,
+        path.join(profile.appDir, 'modules/vareno-device-id/android'),
+      );
+      assert.deepEqual(
+        linkedProject.modules.map((m) => m.classifier).sort(),
+        [...moduleConfig.android.modules].sort(),
+      );
+    });
+
+    test('our web view manager is listed in place of the library package', () => {
+      assert.equal(replaceWebViewPackage(project.mainApplication, 'kt'), project.mainApplication);
+      assert.match(project.mainApplication, /@generated begin vareno-web-view-settings/);
+      const target = path.join(main, 'java', ...KOTLIN_PACKAGE.split('.'));
+      for (const name of kotlinSourceFiles()) {
+        const source = path.join(__dirname, '../../plugins/android/webview', name);
+        assert.equal(read(path.join(target, name)), read(source), `${name} is not copied as it is`);
+      }
+    });
+
+    test(`the home screen entry is there exactly when VARENO_HOME_SCREEN is on (${settings.homeScreen})`, () => {
+      const filters = mainActivity()['intent-filter'] ?? [];
+      const categories = (filter: (typeof filters)[number]) =>
+        (filter.category ?? []).map((c) => c.$['android:name']).sort();
+      const actions = (filter: (typeof filters)[number]) =>
+        (filter.action ?? []).map((a) => a.$['android:name']);
+      const home = filters.filter((f) => categories(f).includes(HOME_CATEGORIES[0]));
+      const launcher = filters.filter((f) =>
+        categories(f).includes('android.intent.category.LAUNCHER'),
+      );
+      assert.equal(launcher.length, 1, 'the launcher entry stays');
+      if (settings.homeScreen) {
+        assert.equal(home.length, 1);
+        assert.deepEqual(actions(home[0]), [MAIN_ACTION]);
+        assert.deepEqual(categories(home[0]), [...HOME_CATEGORIES].sort());
+      } else {
+        assert.equal(home.length, 0);
+      }
+    });
+
+    test(`the screen is kept on exactly when VARENO_KEEP_AWAKE is on (${settings.keepAwake})`, () => {
+      assert.equal(
+        setKeepScreenOn(project.mainActivity, 'kt', settings.keepAwake),
+        project.mainActivity,
+      );
+      assert.equal(project.mainActivity.includes('FLAG_KEEP_SCREEN_ON'), settings.keepAwake);
+      // No permission comes with it: a window flag needs none.
+      assert.equal(
+        (project.manifest.manifest['uses-permission'] ?? []).some(
+          (p) =>
+            p.$['android:name'] === 'android.permission.WAKE_LOCK' &&
+            p.$['tools:node'] !== 'remove',
+        ),
+        false,
+      );
+    });
+  });
+}
+
+describe('react-native-webview as installed', () => {
+  const library = path.dirname(require.resolve('react-native-webview/package.json'));
+
+  test('is the version the app pins', () => {
+    const installed = JSON.parse(read(path.join(library, 'package.json'))) as { version: string };
+    assert.equal(installed.version, appPackage.dependencies['react-native-webview']);
+  });
+
+  test('never sets the settings our view manager applies, so nothing overrides them', () => {
+    const setters = ['setDatabaseEnabled', 'setDefaultFixedFontSize', 'setSerifFontFamily'];
+    const properties = ['databaseEnabled', 'defaultFixedFontSize', 'serifFontFamily'];
+    const sources = ['src/main/java', 'src/newarch']
+      .flatMap((dir) => [
+        ...filesUnder(path.join(library, 'android', dir), '.java'),
+        ...filesUnder(path.join(library, 'android', dir), '.kt'),
+      ])
+      .map(read);
+    assert.ok(sources.length > 10, 'the library has no Android sources');
+    for (const text of sources) {
+      for (const name of [...setters, ...properties.map((p) => `settings.${p}`)]) {
+        assert.ok(!text.includes(name), `the library now uses ${name}`);
+      }
+    }
+  });
+});

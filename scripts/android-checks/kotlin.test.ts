@@ -1,0 +1,154 @@
+/**
+ * The Kotlin we own, compiled on the JVM against the real signatures of what it calls
+ * (kotlin/compile.ts): the local module's, and the generated app's with our config plugins' edits
+ * and files. Then pieces of it run on the JVM and are compared with what the TypeScript side
+ * defines. The kiosk project is the one compiled: it carries every edit our plugins make.
+ */
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json';
+import { WEB_VIEWER_SETTINGS } from '../../src/screens/web-viewer/web-viewer-settings';
+import { LOCK_TASK_REPLIES, NATIVE_MODULES } from '../../src/platform/native-modules';
+import { readAndroidPackage } from '../../app.config';
+import {
+  compileKotlin,
+  generatedKotlinFiles,
+  missingTools,
+  moduleKotlinFiles,
+  runProbe,
+  type KotlinCompilation,
+} from './kotlin/compile';
+import { checkStubSignatures } from './kotlin/stub-signatures';
+import { assertStepSucceeded, readProfile } from './work-dir';
+
+interface ProbeReport {
+  modules: {
+    classifier: string;
+    name: string;
+    asyncFunctions: string[];
+    syncFunctions: string[];
+    onMainQueue: string[];
+  }[];
+  pageSettings: Record<string, unknown>;
+  backgroundPause: string[];
+  lockTaskWords: string[];
+}
+
+// Host events given to the background pause, and the calls the page must get for them.
+const HOST_EVENTS = ['pause', 'pause', 'resume', 'resume', 'pause', 'destroy', 'release', 'resume'];
+const PAGE_CALLS = [
+  'host:pause',
+  'onPause',
+  'pauseTimers',
+  'host:pause',
+  'host:resume',
+  'onResume',
+  'resumeTimers',
+  'host:resume',
+  'host:pause',
+  'onPause',
+  'pauseTimers',
+  'host:destroy',
+  'host:release',
+  'resumeTimers',
+  'host:resume',
+];
+
+test('the Kotlin stubs declare only what the libraries declare', () => {
+  const report = checkStubSignatures();
+  assert.deepEqual(report.mismatches, [], 'stub lines not found in their source');
+  assert.ok(report.checked > 50, `only ${report.checked} stub lines checked`);
+});
+
+describe('the Kotlin we own', () => {
+  const profile = readProfile('kiosk');
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'vareno-kotlin-'));
+  let compilation: KotlinCompilation;
+  let report: ProbeReport;
+
+  before(() => {
+    assert.deepEqual(missingTools(), [], 'the Kotlin compiler or a Maven jar is missing');
+    assertStepSucceeded(profile.prebuild);
+    compilation = compileKotlin({
+      appDir: profile.appDir,
+      androidPackage: readAndroidPackage(profile.settings),
+      outDir,
+    });
+  });
+  after(() => rmSync(outDir, { recursive: true, force: true }));
+
+  test('compiles: the local module and the generated app with our plugins', () => {
+    assert.ok(
+      compilation.javaStubs.ok,
+      `javac of the stubs failed:\n${compilation.javaStubs.output}`,
+    );
+    assert.ok(
+      compilation.codegen.ok,
+      `React Native's codegen failed:\n${compilation.codegen.output}`,
+    );
+    assert.ok(compilation.kotlin.ok, `kotlinc failed:\n${compilation.kotlin.output}`);
+  });
+
+  test('that is every .kt file under modules/*/android/src/main and in the generated app', () => {
+    const names = compilation.ownKotlin.map((file) => path.basename(file));
+    for (const expected of [
+      'VarenoDeviceIdModule.kt',
+      'VarenoKioskModule.kt',
+      'LockTask.kt',
+      'MainActivity.kt',
+      'MainApplication.kt',
+      'VarenoWebViewPackage.kt',
+      'PageSettings.kt',
+    ]) {
+      assert.ok(names.includes(expected), `${expected} was not compiled`);
+    }
+    assert.deepEqual(compilation.ownKotlin, [
+      ...moduleKotlinFiles(profile.appDir),
+      ...generatedKotlinFiles(profile.appDir),
+    ]);
+  });
+
+  describe('run on the JVM', () => {
+    before(() => {
+      assert.ok(compilation.kotlin.ok, 'nothing to run: the compilation failed');
+      const probe = runProbe(compilation, [...moduleConfig.android.modules, '--', ...HOST_EVENTS]);
+      assert.ok(probe.ok, `the JVM probe failed:\n${probe.output}`);
+      report = JSON.parse(probe.output) as ProbeReport;
+    });
+
+    test('each Kotlin module registers the name and functions the JS adapters call', () => {
+      const byName = new Map(report.modules.map((module) => [module.name, module]));
+      assert.deepEqual([...byName.keys()].sort(), Object.keys(NATIVE_MODULES).sort());
+      for (const [name, functions] of Object.entries(NATIVE_MODULES)) {
+        const kotlin = byName.get(name);
+        for (const fn of functions) {
+          assert.ok(kotlin?.asyncFunctions.includes(fn), `${name} has no AsyncFunction "${fn}"`);
+        }
+      }
+    });
+
+    test('startLockTask runs on the main thread and answers what the JS adapter knows', () => {
+      const kiosk = report.modules.find((module) => module.name === 'VarenoKiosk');
+      assert.deepEqual(kiosk?.onMainQueue, ['startLockTask']);
+      assert.deepEqual(report.lockTaskWords, [...LOCK_TASK_REPLIES]);
+    });
+
+    test("the web view gets the settings table's values the library has no prop for", () => {
+      const expected = {
+        databaseEnabled: WEB_VIEWER_SETTINGS.databaseEnabled,
+        defaultFixedFontSize: WEB_VIEWER_SETTINGS.defaultFixedFontSize,
+        serifFontFamily: WEB_VIEWER_SETTINGS.serifFontFamily,
+      };
+      assert.deepEqual(report.pageSettings, expected);
+    });
+
+    test('the page is paused in the background and resumed, once each, timers never left paused', () => {
+      assert.equal(WEB_VIEWER_SETTINGS.allowBackgroundAudioPlaying, false);
+      assert.deepEqual(report.backgroundPause, PAGE_CALLS);
+    });
+  });
+});

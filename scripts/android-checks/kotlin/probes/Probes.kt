@@ -1,0 +1,83 @@
+// Runs pieces of the compiled Kotlin on the JVM, over the stubs, and prints what they did as one
+// JSON object: the Android checks compare it with the facts the app's TypeScript defines.
+package com.example.vareno.check
+
+import android.webkit.WebSettings
+import android.webkit.WebView
+import com.example.vareno.kiosk.LockTaskOutcome
+import com.example.vareno.webview.BackgroundPause
+import com.example.vareno.webview.PageSettings
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+
+private fun json(value: Any?): String =
+  when (value) {
+    null -> "null"
+    is String -> "\"" + value.replace("\\", "\\\\").replace("\"", "\\\"") + "\""
+    is Boolean, is Int -> value.toString()
+    is Map<*, *> -> value.entries.joinToString(",", "{", "}") { (k, v) -> json(k.toString()) + ":" + json(v) }
+    is Iterable<*> -> value.joinToString(",", "[", "]") { json(it) }
+    else -> error("no JSON form for $value")
+  }
+
+/** Each module's name and functions, as its definition declares them. */
+private fun moduleDefinition(classifier: String): Map<String, Any?> {
+  val module = Class.forName(classifier).getDeclaredConstructor().newInstance() as Module
+  val definition = module.definition()
+  val asyncFunctions = definition.objectDefinition.asyncFunctions
+  return mapOf(
+    "classifier" to classifier,
+    "name" to definition.name,
+    "asyncFunctions" to asyncFunctions.keys.sorted(),
+    "syncFunctions" to definition.objectDefinition.syncFunctions.keys.sorted(),
+    "onMainQueue" to asyncFunctions.filterValues { it.stubQueue == Queues.MAIN }.keys.sorted(),
+  )
+}
+
+private class RecordingSettings : WebSettings() {
+  val values = linkedMapOf<String, Any?>()
+
+  override fun setDatabaseEnabled(flag: Boolean) { values["databaseEnabled"] = flag }
+  override fun getDatabaseEnabled(): Boolean = values["databaseEnabled"] == true
+  override fun setDefaultFixedFontSize(size: Int) { values["defaultFixedFontSize"] = size }
+  override fun getDefaultFixedFontSize(): Int = values["defaultFixedFontSize"] as Int? ?: 13
+  override fun setSerifFontFamily(font: String) { values["serifFontFamily"] = font }
+  override fun getSerifFontFamily(): String = values["serifFontFamily"] as String? ?: "serif"
+}
+
+private class RecordingWebView(private val calls: MutableList<String>) : WebView(null) {
+  override fun onPause() { calls += "onPause" }
+  override fun onResume() { calls += "onResume" }
+  override fun pauseTimers() { calls += "pauseTimers" }
+  override fun resumeTimers() { calls += "resumeTimers" }
+}
+
+/** The calls the page gets for a series of host events ("pause", "resume", "release"). */
+private fun backgroundPause(events: List<String>): List<String> {
+  val calls = mutableListOf<String>()
+  val pause = BackgroundPause(RecordingWebView(calls))
+  for (event in events) {
+    calls += "host:$event"
+    when (event) {
+      "pause" -> pause.onHostPause()
+      "resume" -> pause.onHostResume()
+      "destroy" -> pause.onHostDestroy()
+      "release" -> pause.release()
+      else -> error("unknown host event $event")
+    }
+  }
+  return calls
+}
+
+/** Arguments: the module classifiers, then "--", then host events for the background pause. */
+fun main(args: Array<String>) {
+  val split = args.indexOf("--").let { if (it < 0) args.size else it }
+  val settings = RecordingSettings().also { PageSettings.applyTo(it) }
+  val report = mapOf(
+    "modules" to args.take(split).map(::moduleDefinition),
+    "pageSettings" to settings.values,
+    "backgroundPause" to backgroundPause(args.drop(split + 1)),
+    "lockTaskWords" to LockTaskOutcome.values().map { it.word },
+  )
+  println(json(report))
+}

@@ -1,0 +1,49 @@
+// A stub of the Android SDK's android.jar (API 36), with only the members our Kotlin uses, as
+// the platform's API reference gives them. No Android SDK is on the build machines.
+package android.app;
+
+import android.content.Intent;
+import android.os.Bundle;
+import android.view.ContextThemeWrapper;
+import android.view.Window;
+
+public class Activity extends ContextThemeWrapper {
+  public Activity() {}
+
+  protected void onCreate(Bundle savedInstanceState) {}
+
+  protected void onResume() {}
+
+  protected void onPause() {}
+
+  protected void onDestroy() {}
+
+  protected void onNewIntent(Intent intent) {}
+
+  public void onBackPressed() {}
+
+  public Window getWindow() {
+    return null;
+  }
+
+  public boolean moveTaskToBack(boolean nonRoot) {
+    return false;
+  }
+
+  public final void runOnUiThread(Runnable action) {
+    action.run();
+  }
+
+  public boolean shouldShowRequestPermissionRationale(String permission) {
+    return false;
+  }
+
+  public final void requestPermissions(String[] permissions, int requestCode) {}
+
+  public void startLockTask() {}
+
+  public void stopLockTask() {}
+
+  @Override
+  public void setTheme(int resid) {}
+}

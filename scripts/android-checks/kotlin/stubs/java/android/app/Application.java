@@ -1,0 +1,16 @@
+// A stub of the Android SDK's android.jar (API 36), with only the members our Kotlin uses, as
+// the platform's API reference gives them. No Android SDK is on the build machines.
+package android.app;
+
+import android.content.ContextWrapper;
+import android.content.res.Configuration;
+
+public class Application extends ContextWrapper {
+  public Application() {
+    super(null);
+  }
+
+  public void onCreate() {}
+
+  public void onConfigurationChanged(Configuration newConfig) {}
+}

@@ -1,0 +1,27 @@
+// A stub of the Android SDK's android.jar (API 36), with only the members our Kotlin uses, as
+// the platform's API reference gives them. No Android SDK is on the build machines.
+package android.webkit;
+
+import android.content.Context;
+import android.widget.AbsoluteLayout;
+
+@SuppressWarnings("deprecation")
+public class WebView extends AbsoluteLayout {
+  public WebView(Context context) {
+    super(context);
+  }
+
+  public WebSettings getSettings() {
+    return null;
+  }
+
+  public void onPause() {}
+
+  public void onResume() {}
+
+  public void pauseTimers() {}
+
+  public void resumeTimers() {}
+
+  public void destroy() {}
+}

@@ -1,0 +1,10 @@
+// A stub of Facebook's infer-annotation library (com.facebook.infer.annotation), which React Native's
+// Java uses; the library comes from Maven Central at build time.
+package com.facebook.infer.annotation;
+
+public @interface ThreadConfined {
+  String ANY = "*";
+  String UI = "UI";
+
+  String value();
+}

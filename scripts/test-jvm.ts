@@ -1,0 +1,97 @@
+/**
+ * The native module's plain Kotlin (no Expo, no Android imports) compiled with the npm Kotlin
+ * compiler and its JUnit tests run on this machine's JDK, against the OkHttp the device uses.
+ * The jars come from the local Maven repository (~/.m2/repository, or M2_REPOSITORY).
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const MODULE = path.join(ROOT, 'modules/vareno-device-id/android/src');
+const MAIN = path.join(MODULE, 'main/java/com/example/vareno/deviceid');
+const TESTS = path.join(MODULE, 'test/java');
+const KOTLINC = path.join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
+const KOTLIN_STDLIB = path.join(ROOT, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
+
+/** The files that run on a bare JVM; the Expo wrappers beside them need the Expo runtime. */
+const PLAIN_SOURCES = ['LinkExchange.kt'];
+
+const REPOSITORY = process.env.M2_REPOSITORY ?? path.join(os.homedir(), '.m2', 'repository');
+const JARS = {
+  okhttp: 'com/squareup/okhttp3/okhttp/4.12.0/okhttp-4.12.0.jar',
+  okio: 'com/squareup/okio/okio-jvm/3.6.0/okio-jvm-3.6.0.jar',
+  junit: 'junit/junit/4.13.2/junit-4.13.2.jar',
+  hamcrest: 'org/hamcrest/hamcrest-core/1.3/hamcrest-core-1.3.jar',
+};
+
+function fail(message: string): never {
+  console.error(`test:jvm: ${message}`);
+  process.exit(1);
+}
+
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.error) fail(`${command}: ${result.error.message}`);
+  if (result.status !== 0) fail(`${path.basename(command)} exited with ${result.status}`);
+}
+
+function kotlinFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.kt'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** `package a.b` plus the file name: the class JUnit is to run. */
+function testClass(file: string): string {
+  const pkg = /^package\s+([\w.]+)/m.exec(readFileSync(file, 'utf8'))?.[1];
+  if (!pkg) fail(`${file} has no package line`);
+  return `${pkg}.${path.basename(file, '.kt')}`;
+}
+
+function main(): void {
+  const jars = Object.entries(JARS).map(([name, relative]) => {
+    const jar = path.join(REPOSITORY, relative);
+    if (!existsSync(jar)) fail(`${name} is not in the local Maven repository: ${jar}`);
+    return jar;
+  });
+  for (const needed of [KOTLINC, KOTLIN_STDLIB]) {
+    if (!existsSync(needed)) fail(`${needed} is missing: run npm ci`);
+  }
+
+  const sources = PLAIN_SOURCES.map((name) => path.join(MAIN, name));
+  for (const source of sources) {
+    if (/^import\s+(expo|android|com\.facebook)\./m.test(readFileSync(source, 'utf8'))) {
+      fail(`${source} imports the Expo or Android runtime, which a bare JVM does not have`);
+    }
+  }
+  const tests = kotlinFiles(TESTS);
+  const testClasses = tests.filter((file) => file.endsWith('Test.kt')).map(testClass);
+  if (testClasses.length === 0) fail(`no *Test.kt under ${TESTS}`);
+
+  const out = mkdtempSync(path.join(os.tmpdir(), 'vareno-jvm-'));
+  try {
+    const classes = path.join(out, 'classes');
+    console.log(`compiling ${sources.length + tests.length} Kotlin files ...`);
+    // Through bash: the script's mode bit is not something a package install promises.
+    run('bash', [
+      KOTLINC,
+      '-jvm-target',
+      '17',
+      '-Werror',
+      '-classpath',
+      jars.join(path.delimiter),
+      '-d',
+      classes,
+      ...sources,
+      ...tests,
+    ]);
+    const classpath = [classes, KOTLIN_STDLIB, ...jars].join(path.delimiter);
+    run('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...testClasses]);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main();

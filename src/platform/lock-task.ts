@@ -1,0 +1,38 @@
+import { requireOptionalNativeModule } from 'expo';
+
+import { LOCK_TASK_REPLIES, type LockTaskReply, type NativeModuleName } from './native-modules';
+
+/** The host app's native module for the kiosk's own calls into Android. */
+export interface VarenoKioskModule {
+  startLockTask(): Promise<unknown>;
+}
+
+const KIOSK_MODULE_NAME: NativeModuleName = 'VarenoKiosk';
+
+/**
+ * What a request for lock-task mode came to:
+ * - locked: a device owner allows the app, so the device is held in it without a prompt;
+ * - asked: Android shows the user its screen-pinning prompt, which the user may decline;
+ * - already: the app is already locked or pinned, so nothing was asked again;
+ * - unavailable: there is no native module (the browser build);
+ * - failed: the call failed (no activity in front, or the platform refused).
+ */
+export type LockTaskOutcome =
+  { kind: LockTaskReply } | { kind: 'unavailable' } | { kind: 'failed'; reason: string };
+
+function isLockTaskReply(reply: unknown): reply is LockTaskReply {
+  return (LOCK_TASK_REPLIES as readonly unknown[]).includes(reply);
+}
+
+/** Asks Android for lock-task mode. Never throws: every failure is an outcome. */
+export async function startLockTask(): Promise<LockTaskOutcome> {
+  try {
+    const module = requireOptionalNativeModule<VarenoKioskModule>(KIOSK_MODULE_NAME);
+    if (!module) return { kind: 'unavailable' };
+    const reply = await module.startLockTask();
+    if (isLockTaskReply(reply)) return { kind: reply };
+    return { kind: 'failed', reason: `unexpected reply ${JSON.stringify(reply)}` };
+  } catch (error) {
+    return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * The page view's contract, implemented by `page-view.tsx` (Android, over react-native-webview)
+ * and `page-view.web.tsx` (the browser build, an iframe):
+ * - `settings` and `source` count only when the view is created; later values are ignored, so a
+ *   re-render never re-creates the view or loads the start address again.
+ * - `source` is a plain load of `uri`: no method, headers or body.
+ * - `onCreated(controller)` once the view exists; `controller.reload()` loads the page currently
+ *   shown once more (after link clicks that is not the start address). Nothing is drawn over the
+ *   page while it reloads: the progress reports tell how far it is.
+ * - `onProgress(percent)` with a whole number from 0 to 100 whenever the load progress changes.
+ * - `onLoadEnded()` when a load of the page (its main frame) ends. A failed load ends too, once,
+ *   and reports its `onLoadError` as well.
+ * - `onLoadError(error)` for each load error the view reports; the view then shows its own error
+ *   page, and nothing of ours is drawn over it.
+ * - `onRendererGone()` when the page's renderer has crashed or was killed: the view stays blank
+ *   until it is created anew (Android only).
+ * - Links to addresses the view cannot show itself (tel:, mailto:, intent:, market:, ...) are
+ *   refused in place: no other app is opened.
+ * - Callbacks may change identity between renders; the latest ones are called.
+ */
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The web view's fixed settings, keyed by the names Android's settings go by. */
+export interface PageViewSettings {
+  javaScriptEnabled: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  supportMultipleWindows: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  allowBackgroundAudioPlaying: boolean;
+  domStorageEnabled: boolean;
+  databaseEnabled: boolean;
+  cacheEnabled: boolean;
+  /** WebSettings.LOAD_*: -1 default, 1 cache else network, 2 no cache, 3 cache only. */
+  cacheMode: -1 | 1 | 2 | 3;
+  incognito: boolean;
+  saveFormData: boolean;
+  thirdPartyCookiesEnabled: boolean;
+  /** WebSettings.MIXED_CONTENT_*: 0 always allow, 1 never allow, 2 compatibility. */
+  mixedContentMode: 0 | 1 | 2;
+  safeBrowsingEnabled: boolean;
+  geolocationEnabled: boolean;
+  allowFileAccess: boolean;
+  allowContentAccess: boolean;
+  allowFileAccessFromFileURLs: boolean;
+  allowUniversalAccessFromFileURLs: boolean;
+  loadsImagesAutomatically: boolean;
+  blockNetworkImage: boolean;
+  blockNetworkLoads: boolean;
+  supportZoom: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+  useWideViewPort: boolean;
+  loadWithOverviewMode: boolean;
+  initialScale: number;
+  textZoom: number;
+  defaultFontSize: number;
+  defaultFixedFontSize: number;
+  minimumFontSize: number;
+  minimumLogicalFontSize: number;
+  defaultTextEncodingName: string;
+  standardFontFamily: string;
+  serifFontFamily: string;
+  sansSerifFontFamily: string;
+  fixedFontFamily: string;
+  cursiveFontFamily: string;
+  fantasyFontFamily: string;
+  /** WebSettingsCompat.FORCE_DARK_*: 0 off, 2 on (the library cannot ask for 1, auto). */
+  forceDark: 0 | 2;
+  forceDarkStrategy: number;
+  algorithmicDarkeningAllowed: boolean;
+  transparentBackground: boolean;
+  hardwareAcceleration: boolean;
+  offscreenPreRaster: boolean;
+  needInitialFocus: boolean;
+  /** View.OVER_SCROLL_*: 0 always, 1 if content scrolls, 2 never. */
+  overScrollMode: 0 | 1 | 2;
+  verticalScrollBarEnabled: boolean;
+  horizontalScrollBarEnabled: boolean;
+  scrollbarFadingEnabled: boolean;
+  scrollBarStyle: number;
+  verticalScrollbarPosition: number;
+  disableVerticalScroll: boolean;
+  disableHorizontalScroll: boolean;
+  disableContextMenu: boolean;
+  disableDefaultErrorPage: boolean;
+  /** Empty: the platform's default user agent. */
+  userAgent: string;
+  applicationNameForUserAgent: string;
+  enterpriseAuthenticationAppLinkPolicyEnabled: boolean;
+}
+
+export interface PageViewController {
+  reload(): void;
+}
+
+export interface PageViewSource {
+  readonly uri: string;
+}
+
+export interface PageLoadError {
+  /** The kind's text form, e.g. "hostLookup". */
+  readonly kind: string;
+  readonly description: string;
+  /** The page itself failed (its main frame), not one of its resources. */
+  readonly isMainFrame: boolean;
+}
+
+export interface PageViewProps {
+  settings: Readonly<PageViewSettings>;
+  source: PageViewSource;
+  /** The page area's accessible name where the platform asks for one (the browser's frame). */
+  title: string;
+  onCreated: (controller: PageViewController) => void;
+  onProgress: (percent: number) => void;
+  onLoadEnded: () => void;
+  onLoadError: (error: PageLoadError) => void;
+  onRendererGone: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}

@@ -1,0 +1,65 @@
+import type { PageViewSettings } from '../../platform/page-view-types';
+
+/** The web view's settings: the same on every build, read when the view is created. */
+export const WEB_VIEWER_SETTINGS: Readonly<PageViewSettings> = Object.freeze({
+  javaScriptEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  supportMultipleWindows: false,
+  mediaPlaybackRequiresUserGesture: false,
+  allowBackgroundAudioPlaying: false,
+  domStorageEnabled: true,
+  databaseEnabled: true,
+  cacheEnabled: true,
+  cacheMode: -1, // LOAD_DEFAULT
+  incognito: false,
+  saveFormData: true,
+  thirdPartyCookiesEnabled: true,
+  mixedContentMode: 0, // MIXED_CONTENT_ALWAYS_ALLOW
+  safeBrowsingEnabled: true,
+  geolocationEnabled: true,
+  allowFileAccess: true,
+  allowContentAccess: true,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  loadsImagesAutomatically: true,
+  blockNetworkImage: false,
+  blockNetworkLoads: false,
+  supportZoom: true,
+  builtInZoomControls: true,
+  displayZoomControls: false,
+  useWideViewPort: true,
+  loadWithOverviewMode: true,
+  initialScale: 0,
+  textZoom: 100,
+  defaultFontSize: 16,
+  defaultFixedFontSize: 16,
+  minimumFontSize: 8,
+  minimumLogicalFontSize: 8,
+  defaultTextEncodingName: 'UTF-8',
+  standardFontFamily: 'sans-serif',
+  serifFontFamily: 'sans-serif',
+  sansSerifFontFamily: 'sans-serif',
+  fixedFontFamily: 'monospace',
+  cursiveFontFamily: 'cursive',
+  fantasyFontFamily: 'fantasy',
+  forceDark: 0, // OFF
+  forceDarkStrategy: 2, // PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING
+  algorithmicDarkeningAllowed: false,
+  transparentBackground: false,
+  hardwareAcceleration: true,
+  offscreenPreRaster: false,
+  needInitialFocus: true,
+  overScrollMode: 1, // IF_CONTENT_SCROLLS
+  verticalScrollBarEnabled: true,
+  horizontalScrollBarEnabled: true,
+  scrollbarFadingEnabled: true,
+  scrollBarStyle: 0, // SCROLLBARS_INSIDE_OVERLAY
+  verticalScrollbarPosition: 0, // SCROLLBAR_POSITION_DEFAULT
+  disableVerticalScroll: false,
+  disableHorizontalScroll: false,
+  disableContextMenu: false,
+  disableDefaultErrorPage: false,
+  userAgent: '',
+  applicationNameForUserAgent: '',
+  enterpriseAuthenticationAppLinkPolicyEnabled: true,
+});

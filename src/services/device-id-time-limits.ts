@@ -1,0 +1,62 @@
+/**
+ * How long each platform wait of the device identity service may take before it counts as
+ * that call's failure.
+ *
+ * Each limit is several times what a slow but working device needs, judged from what the
+ * libraries' Android code does behind the call. A kiosk is often started at boot, when
+ * system_server, the keystore and the disk are busiest, so the margins are wide. The secure
+ * store and our native module share Expo's one AsyncFunctionQueue thread, so each of their calls
+ * may also wait for the ones queued before it.
+ *
+ * - Secure-store read: the first call creates the module (AndroidKeyStore loaded over binder),
+ *   reads its SharedPreferences file from disk, looks the key up and decrypts with AES-GCM
+ *   inside the keystore (several TEE round trips). Well under a second normally, a second or
+ *   two on a low-end device at boot.
+ * - Secure-store write: the first write generates the AES-256 key in the keystore (hundreds of
+ *   ms to seconds on low-end TEEs), encrypts, then `commit()`s the file with an fsync. The
+ *   slowest of the lot.
+ * - Preferences opening: AsyncStorage's first call runs its Expo migration check, opens or
+ *   creates the SQLite database (retrying after 30 ms on failure), then getAllKeys and
+ *   multiGet run one after the other on its serial executor.
+ * - Preferences write: one SQLite transaction with its journal and fsync; slow flash under
+ *   load takes hundreds of ms.
+ * - Native bridge: our AsyncFunction reads Settings.Secure.ANDROID_ID through the settings
+ *   provider in system_server (one IPC, cached after the first).
+ * - Random source: expo-crypto's bytes come from a synchronous JSI call to SecureRandom
+ *   (non-blocking /dev/urandom), answered in the same turn; the limit only guards the promise.
+ * - Device information: expo-device's brand, model and release are module constants read
+ *   through JSI, answered in the same turn; the limit only guards the promise.
+ * - Host name: our AsyncFunction calls uname(2); the wait is the module queue.
+ *
+ * Cutting off the secure store only costs a fallback to the preferences copy, and the cut-off
+ * write still lands; cutting off the preferences opening fails `resolve`, and cutting off the
+ * bridge on a first start makes a new number instead of the Android identifier, so those two
+ * get the wider margins.
+ */
+export const SECURE_STORE_READ_TIME_LIMIT_MS = 4_000;
+export const SECURE_STORE_WRITE_TIME_LIMIT_MS = 6_000;
+export const PREFERENCES_OPEN_TIME_LIMIT_MS = 5_000;
+export const PREFERENCES_WRITE_TIME_LIMIT_MS = 3_000;
+export const NATIVE_BRIDGE_TIME_LIMIT_MS = 4_000;
+export const RANDOM_SOURCE_TIME_LIMIT_MS = 1_000;
+export const DEVICE_INFO_TIME_LIMIT_MS = 1_000;
+export const HOST_NAME_TIME_LIMIT_MS = 2_000;
+
+/**
+ * The longest one `resolve` call can wait, in milliseconds. Its longest path reads both copies,
+ * asks the bridge, reads both copies again, makes a number and persists twice (once for the
+ * new number, once more at the end): two secure reads, one bridge call, one random source call,
+ * two preferences writes and two secure writes. The preferences store waits for its opening at
+ * most once per call: after a success it is served from memory, and a failed opening ends the
+ * call. Add only the JavaScript between the waits and the lateness of a timer on a busy thread.
+ */
+export const RESOLVE_TIME_BOUND_MS =
+  2 * SECURE_STORE_READ_TIME_LIMIT_MS +
+  PREFERENCES_OPEN_TIME_LIMIT_MS +
+  NATIVE_BRIDGE_TIME_LIMIT_MS +
+  RANDOM_SOURCE_TIME_LIMIT_MS +
+  2 * PREFERENCES_WRITE_TIME_LIMIT_MS +
+  2 * SECURE_STORE_WRITE_TIME_LIMIT_MS;
+
+/** The longest one `deviceDisplayInfo` call can wait: the device information, then the host name. */
+export const DESCRIPTION_TIME_BOUND_MS = DEVICE_INFO_TIME_LIMIT_MS + HOST_NAME_TIME_LIMIT_MS;

@@ -1,0 +1,97 @@
+import {
+  DESCRIPTION_TIME_BOUND_MS,
+  DeviceIdService,
+  RESOLVE_TIME_BOUND_MS,
+} from './device-id-service';
+import { LINK_TIMEOUT_MS, LinkedAppApi, LinkedAppInfo } from './linked-app-api';
+import { DEVICE_ID_FAILURE_MESSAGE, LINK_FAILURE_FALLBACK } from '../strings';
+
+/** How one run of the start-up sequence ended. */
+export type StartupOutcome =
+  /** The number was resolved and the link request answered (the answer may be a failure). */
+  | { readonly kind: 'linked'; readonly deviceId: string; readonly info: LinkedAppInfo }
+  /** The number could not be resolved; nothing was sent. */
+  | { readonly kind: 'startup-failed'; readonly message: string };
+
+/**
+ * The longest the sequence can take, and so the connecting screen stay: the number resolved
+ * here, then by the link request again, the device description, and the exchange's own limit.
+ * Add only the JavaScript between the waits and the lateness of a timer on a busy thread.
+ */
+export const STARTUP_TIME_BOUND_MS =
+  2 * RESOLVE_TIME_BOUND_MS + DESCRIPTION_TIME_BOUND_MS + LINK_TIMEOUT_MS;
+
+/**
+ * Resolves the device number, then sends the link request: one after the other, never side by
+ * side (the request resolves the number again by itself). Never rejects.
+ */
+export async function runStartupSequence(): Promise<StartupOutcome> {
+  let deviceId: string;
+  try {
+    deviceId = await DeviceIdService.resolve();
+  } catch {
+    // Nothing to stand on without a number: the caller offers to run the sequence again.
+    return { kind: 'startup-failed', message: DEVICE_ID_FAILURE_MESSAGE };
+  }
+  let info: LinkedAppInfo;
+  try {
+    info = await LinkedAppApi.registerAndCheck();
+  } catch {
+    // The link client turns every failure into an info; should it raise all the same, treat it
+    // as a failed link rather than leave the connecting screen up for good.
+    info = LinkedAppInfo.error(LINK_FAILURE_FALLBACK);
+  }
+  return { kind: 'linked', deviceId, info };
+}
+
+/** The sequence that runs once per process, started before anything is drawn. */
+export interface StartupSequence {
+  /** Starts the sequence; later calls do nothing. */
+  start(): void;
+  /** How it ended, or null while it has not (or has not started). */
+  outcome(): StartupOutcome | null;
+  /**
+   * Calls `listener` once, when the sequence ends; not at all if it has already ended (read
+   * `outcome` first) or if the returned function is called before.
+   */
+  subscribe(listener: (outcome: StartupOutcome) => void): () => void;
+}
+
+export function createStartupSequence(
+  run: () => Promise<StartupOutcome> = runStartupSequence,
+): StartupSequence {
+  let started = false;
+  let ended: StartupOutcome | null = null;
+  const listeners = new Set<(outcome: StartupOutcome) => void>();
+
+  const finish = (outcome: StartupOutcome) => {
+    ended = outcome;
+    const waiting = [...listeners];
+    listeners.clear();
+    for (const listener of waiting) listener(outcome);
+  };
+
+  return {
+    start() {
+      if (started) return;
+      started = true;
+      run().then(finish, () =>
+        // `run` is meant never to reject; if it does, a failure screen rather than a hang.
+        finish({ kind: 'startup-failed', message: LINK_FAILURE_FALLBACK }),
+      );
+    },
+    outcome: () => ended,
+    subscribe(listener) {
+      if (ended !== null) return () => undefined;
+      // A wrapper of its own, so that one listener subscribed twice is called twice.
+      const once = (outcome: StartupOutcome) => listener(outcome);
+      listeners.add(once);
+      return () => {
+        listeners.delete(once);
+      };
+    },
+  };
+}
+
+/** The app's one sequence: `main` starts it, the gate takes it over when it is first attached. */
+export const startupSequence: StartupSequence = createStartupSequence();

@@ -1,0 +1,554 @@
+/**
+ * Every platform wait of the identity service ends: an adapter that never answers fails its
+ * call at that call's own limit, the usual fallback for that failure follows, and an answer that
+ * comes after the limit changes nothing. All on Jest's fake clock.
+ */
+import './support/mock-identity-adapters';
+import {
+  installIdentityFakes,
+  loadDeviceIdService,
+  type IdentityFakes,
+} from './support/identity-fakes';
+import {
+  PREFERENCES_ID_KEY,
+  SECURE_ID_KEY,
+  type DeviceIdService as DeviceIdServiceClass,
+} from '../src/services/device-id-service';
+import {
+  DESCRIPTION_TIME_BOUND_MS,
+  DEVICE_INFO_TIME_LIMIT_MS,
+  HOST_NAME_TIME_LIMIT_MS,
+  NATIVE_BRIDGE_TIME_LIMIT_MS,
+  PREFERENCES_OPEN_TIME_LIMIT_MS,
+  PREFERENCES_WRITE_TIME_LIMIT_MS,
+  RANDOM_SOURCE_TIME_LIMIT_MS,
+  RESOLVE_TIME_BOUND_MS,
+  SECURE_STORE_READ_TIME_LIMIT_MS,
+  SECURE_STORE_WRITE_TIME_LIMIT_MS,
+} from '../src/services/device-id-time-limits';
+import { uuidV4Text } from '../src/services/uuid-v4';
+
+type Service = typeof DeviceIdServiceClass;
+type Outcome = { value: unknown } | { error: unknown };
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const ZERO_BYTES = new Uint8Array(16);
+
+let fakes: IdentityFakes;
+let service: Service;
+
+beforeEach(() => {
+  // Only timers are virtual: promise jobs and setImmediate run as usual.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakes = installIdentityFakes();
+  service = loadDeviceIdService();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+/** Answers `value` after `ms` on the fake clock. */
+function after<T>(ms: number, value: T): Promise<T> {
+  return new Promise<T>((answer) => setTimeout(() => answer(value), ms));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((onValue, onError) => {
+    resolve = onValue;
+    reject = onError;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise job and real-time callback run. */
+async function flush(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) await new Promise((done) => setImmediate(done));
+}
+
+/** Still waiting 1 ms before `ms`, settled at `ms`; gives how it settled. */
+async function settlesAt(call: Promise<unknown>, ms: number): Promise<Outcome> {
+  let outcome: Outcome | undefined;
+  call.then(
+    (value) => (outcome = { value }),
+    (error: unknown) => (outcome = { error }),
+  );
+  await jest.advanceTimersByTimeAsync(ms - 1);
+  expect(outcome).toBeUndefined();
+  await jest.advanceTimersByTimeAsync(1);
+  expect(outcome).toBeDefined();
+  return outcome as Outcome;
+}
+
+const ran = (what: string) => ({
+  error: expect.objectContaining({ name: 'TimeLimitError', what }),
+});
+
+function stored() {
+  return {
+    secure: fakes.secure.storage.get(SECURE_ID_KEY),
+    prefs: fakes.prefs.storage.get(PREFERENCES_ID_KEY),
+  };
+}
+
+function snapshot() {
+  return {
+    secure: new Map(fakes.secure.storage),
+    prefs: new Map(fakes.prefs.storage),
+    memory: new Map(fakes.prefs.memory),
+    writes: [...fakes.writes],
+  };
+}
+
+/** Each adapter dead: every call to it never answers. */
+const dead = {
+  secureRead: () => fakes.secure.getItem.mockImplementation(never),
+  secureWrite: () => fakes.secure.setItem.mockImplementation(never),
+  prefsOpening: () => fakes.prefs.load.mockImplementation(never),
+  prefsWrite: () => fakes.prefs.set.mockImplementation(never),
+  bridge: () => fakes.bridge.getAndroidId.mockImplementation(never),
+  random: () => fakes.random.bytes.mockImplementation(never),
+  deviceInfo: () => fakes.deviceInfo.read.mockImplementation(never),
+  hostName: () => fakes.hostName.get.mockImplementation(never),
+};
+
+describe('an adapter that never answers ends its call at its own limit', () => {
+  interface DeadCase {
+    name: string;
+    arrange: () => void;
+    call: 'resolve' | 'deviceDisplayInfo';
+    at: number;
+    outcome: Outcome | 'uuid';
+    after?: { secure: unknown; prefs: unknown } | 'both hold it';
+  }
+
+  test.each<DeadCase>([
+    {
+      name: 'secure-store read, valid preferences copy: that copy, repaired into the secure store',
+      arrange: () => {
+        fakes.secure.storage.set(SECURE_ID_KEY, 'secure-0001');
+        fakes.prefs.storage.set(PREFERENCES_ID_KEY, 'prefs-0001');
+        dead.secureRead();
+      },
+      call: 'resolve',
+      at: SECURE_STORE_READ_TIME_LIMIT_MS,
+      outcome: { value: 'prefs-0001' },
+      after: { secure: 'prefs-0001', prefs: 'prefs-0001' },
+    },
+    {
+      name: 'secure-store read on a fresh device: both reads run out, then a new number',
+      arrange: dead.secureRead,
+      call: 'resolve',
+      at: 2 * SECURE_STORE_READ_TIME_LIMIT_MS,
+      outcome: 'uuid',
+      after: 'both hold it',
+    },
+    {
+      name: 'secure-store write: the preferences copy alone holds the Android identifier',
+      arrange: () => {
+        fakes.bridge.androidId = 'android-01';
+        dead.secureWrite();
+      },
+      call: 'resolve',
+      at: SECURE_STORE_WRITE_TIME_LIMIT_MS,
+      outcome: { value: 'android-01' },
+      after: { secure: undefined, prefs: 'android-01' },
+    },
+    {
+      name: 'secure-store write with a new number: both persists run out',
+      arrange: dead.secureWrite,
+      call: 'resolve',
+      at: 2 * SECURE_STORE_WRITE_TIME_LIMIT_MS,
+      outcome: 'uuid',
+    },
+    {
+      name: 'preferences opening on a fresh device: resolve fails, nothing written',
+      arrange: () => {
+        fakes.bridge.androidId = 'android-01';
+        dead.prefsOpening();
+      },
+      call: 'resolve',
+      at: PREFERENCES_OPEN_TIME_LIMIT_MS,
+      outcome: ran('preferences opening'),
+      after: { secure: undefined, prefs: undefined },
+    },
+    {
+      name: 'preferences opening with a valid secure copy: persisting fails resolve',
+      arrange: () => {
+        fakes.secure.storage.set(SECURE_ID_KEY, 'secure-0001');
+        dead.prefsOpening();
+      },
+      call: 'resolve',
+      at: PREFERENCES_OPEN_TIME_LIMIT_MS,
+      outcome: ran('preferences opening'),
+      after: { secure: 'secure-0001', prefs: undefined },
+    },
+    {
+      name: 'preferences write: the secure copy alone holds the Android identifier',
+      arrange: () => {
+        fakes.bridge.androidId = 'android-01';
+        dead.prefsWrite();
+      },
+      call: 'resolve',
+      at: PREFERENCES_WRITE_TIME_LIMIT_MS,
+      outcome: { value: 'android-01' },
+      after: { secure: 'android-01', prefs: undefined },
+    },
+    {
+      name: 'native bridge: a new number, as an error reply gives',
+      arrange: dead.bridge,
+      call: 'resolve',
+      at: NATIVE_BRIDGE_TIME_LIMIT_MS,
+      outcome: 'uuid',
+      after: 'both hold it',
+    },
+    {
+      name: 'random source: resolve fails, nothing written',
+      arrange: dead.random,
+      call: 'resolve',
+      at: RANDOM_SOURCE_TIME_LIMIT_MS,
+      outcome: ran('random source'),
+      after: { secure: undefined, prefs: undefined },
+    },
+    {
+      name: 'device information: the fallback description',
+      arrange: () => {
+        fakes.hostName.name = 'kiosk-07';
+        dead.deviceInfo();
+      },
+      call: 'deviceDisplayInfo',
+      at: DEVICE_INFO_TIME_LIMIT_MS,
+      outcome: { value: { Display_Info: 'android', Machine_Name: 'kiosk-07' } },
+    },
+    {
+      name: 'host name when the fallback needs it: the description fails',
+      arrange: () => {
+        fakes.deviceInfo.read.mockRejectedValue(new Error('no device info'));
+        dead.hostName();
+      },
+      call: 'deviceDisplayInfo',
+      at: HOST_NAME_TIME_LIMIT_MS,
+      outcome: ran('host name'),
+    },
+    {
+      name: 'device information and host name: the description fails after both limits',
+      arrange: () => {
+        dead.deviceInfo();
+        dead.hostName();
+      },
+      call: 'deviceDisplayInfo',
+      at: DEVICE_INFO_TIME_LIMIT_MS + HOST_NAME_TIME_LIMIT_MS,
+      outcome: ran('host name'),
+    },
+    {
+      name: 'every adapter at once: resolve fails at the preferences opening',
+      arrange: () => Object.values(dead).forEach((kill) => kill()),
+      call: 'resolve',
+      at: SECURE_STORE_READ_TIME_LIMIT_MS + PREFERENCES_OPEN_TIME_LIMIT_MS,
+      outcome: ran('preferences opening'),
+      after: { secure: undefined, prefs: undefined },
+    },
+    {
+      name: 'every adapter at once: the description fails at the host name',
+      arrange: () => Object.values(dead).forEach((kill) => kill()),
+      call: 'deviceDisplayInfo',
+      at: DEVICE_INFO_TIME_LIMIT_MS + HOST_NAME_TIME_LIMIT_MS,
+      outcome: ran('host name'),
+    },
+  ])('$name', async ({ arrange, call, at, outcome, after: afterwards }) => {
+    arrange();
+    const result = await settlesAt(service[call](), at);
+    if (outcome === 'uuid') expect(result).toEqual({ value: expect.stringMatching(UUID_V4) });
+    else expect(result).toEqual(outcome);
+    if (afterwards === 'both hold it') {
+      const { value } = result as { value: string };
+      expect(stored()).toEqual({ secure: value, prefs: value });
+    } else if (afterwards) {
+      expect(stored()).toEqual(afterwards);
+    }
+    if ('error' in result && call === 'resolve') expect(fakes.writes).toEqual([]);
+  });
+});
+
+describe('a slow but working device is not cut off', () => {
+  test.each<[string, () => void, number]>([
+    [
+      'secure-store read',
+      () =>
+        fakes.secure.getItem.mockImplementation(() =>
+          after(SECURE_STORE_READ_TIME_LIMIT_MS - 1, 'secure-0001'),
+        ),
+      SECURE_STORE_READ_TIME_LIMIT_MS - 1,
+    ],
+    [
+      'preferences opening',
+      () =>
+        fakes.prefs.load.mockImplementation(() =>
+          after(PREFERENCES_OPEN_TIME_LIMIT_MS - 1, undefined),
+        ),
+      PREFERENCES_OPEN_TIME_LIMIT_MS - 1,
+    ],
+    [
+      'preferences write',
+      () =>
+        fakes.prefs.set.mockImplementation(async (key, value) => {
+          await after(PREFERENCES_WRITE_TIME_LIMIT_MS - 1, undefined);
+          fakes.prefs.storage.set(key, value);
+        }),
+      PREFERENCES_WRITE_TIME_LIMIT_MS - 1,
+    ],
+    [
+      'secure-store write',
+      () =>
+        fakes.secure.setItem.mockImplementation(async (key, value) => {
+          await after(SECURE_STORE_WRITE_TIME_LIMIT_MS - 1, undefined);
+          fakes.secure.storage.set(key, value);
+        }),
+      SECURE_STORE_WRITE_TIME_LIMIT_MS - 1,
+    ],
+  ])('%s answering 1 ms before its limit', async (_name, arrange, at) => {
+    fakes.secure.storage.set(SECURE_ID_KEY, 'secure-0001');
+    arrange();
+    await expect(settlesAt(service.resolve(), at)).resolves.toEqual({ value: 'secure-0001' });
+    expect(stored()).toEqual({ secure: 'secure-0001', prefs: 'secure-0001' });
+  });
+
+  test('the native bridge answering 1 ms before its limit gives the Android identifier', async () => {
+    fakes.bridge.getAndroidId.mockImplementation(() =>
+      after(NATIVE_BRIDGE_TIME_LIMIT_MS - 1, 'android-01'),
+    );
+    await expect(settlesAt(service.resolve(), NATIVE_BRIDGE_TIME_LIMIT_MS - 1)).resolves.toEqual({
+      value: 'android-01',
+    });
+    expect(stored()).toEqual({ secure: 'android-01', prefs: 'android-01' });
+  });
+
+  test('the random source answering 1 ms before its limit gives its number', async () => {
+    fakes.random.bytes.mockImplementation(() => after(RANDOM_SOURCE_TIME_LIMIT_MS - 1, ZERO_BYTES));
+    await expect(settlesAt(service.resolve(), RANDOM_SOURCE_TIME_LIMIT_MS - 1)).resolves.toEqual({
+      value: '00000000-0000-4000-8000-000000000000',
+    });
+  });
+
+  test('the device information and the host name answering 1 ms before their limits', async () => {
+    fakes.deviceInfo.read.mockImplementation(() =>
+      after(DEVICE_INFO_TIME_LIMIT_MS - 1, { brand: 'B', modelName: 'M', osVersion: '14' }),
+    );
+    await expect(
+      settlesAt(service.deviceDisplayInfo(), DEVICE_INFO_TIME_LIMIT_MS - 1),
+    ).resolves.toEqual({
+      value: { Display_Info: 'B M (Android 14)', Machine_Name: 'M' },
+    });
+
+    restartWith(() => {
+      fakes.deviceInfo.read.mockRejectedValue(new Error('no device info'));
+      fakes.hostName.get.mockImplementation(() => after(HOST_NAME_TIME_LIMIT_MS - 1, 'kiosk-07'));
+    });
+    await expect(
+      settlesAt(service.deviceDisplayInfo(), HOST_NAME_TIME_LIMIT_MS - 1),
+    ).resolves.toEqual({
+      value: { Display_Info: 'android', Machine_Name: 'kiosk-07' },
+    });
+  });
+});
+
+function restartWith(arrange: () => void): void {
+  service = loadDeviceIdService();
+  arrange();
+}
+
+describe('the bounds add up the longest path', () => {
+  test('resolve: everything answers 1 ms before its limit on the new-number path, nine waits', async () => {
+    fakes.secure.getItem.mockImplementation(() => after(SECURE_STORE_READ_TIME_LIMIT_MS - 1, null));
+    fakes.prefs.load.mockImplementation(async () => {
+      await after(PREFERENCES_OPEN_TIME_LIMIT_MS - 1, undefined);
+      fakes.prefs.memory = new Map(fakes.prefs.storage);
+    });
+    fakes.bridge.getAndroidId.mockImplementation(() =>
+      after(NATIVE_BRIDGE_TIME_LIMIT_MS - 1, null),
+    );
+    fakes.random.bytes.mockImplementation(() => after(RANDOM_SOURCE_TIME_LIMIT_MS - 1, ZERO_BYTES));
+    fakes.prefs.set.mockImplementation(async (key, value) => {
+      await after(PREFERENCES_WRITE_TIME_LIMIT_MS - 1, undefined);
+      fakes.prefs.storage.set(key, value);
+      fakes.prefs.memory.set(key, value);
+    });
+    fakes.secure.setItem.mockImplementation(async (key, value) => {
+      await after(SECURE_STORE_WRITE_TIME_LIMIT_MS - 1, undefined);
+      fakes.secure.storage.set(key, value);
+    });
+
+    const id = '00000000-0000-4000-8000-000000000000';
+    await expect(settlesAt(service.resolve(), RESOLVE_TIME_BOUND_MS - 9)).resolves.toEqual({
+      value: id,
+    });
+    expect(stored()).toEqual({ secure: id, prefs: id });
+    expect(fakes.prefs.load).toHaveBeenCalledTimes(1);
+  });
+
+  test('resolve: every wait that may run out runs out, the others answer just in time', async () => {
+    dead.secureRead();
+    dead.secureWrite();
+    dead.bridge();
+    dead.prefsWrite();
+    fakes.prefs.load.mockImplementation(() => after(PREFERENCES_OPEN_TIME_LIMIT_MS - 1, undefined));
+    fakes.random.bytes.mockImplementation(() => after(RANDOM_SOURCE_TIME_LIMIT_MS - 1, ZERO_BYTES));
+
+    await expect(settlesAt(service.resolve(), RESOLVE_TIME_BOUND_MS - 2)).resolves.toEqual({
+      value: '00000000-0000-4000-8000-000000000000',
+    });
+    expect(stored()).toEqual({ secure: undefined, prefs: undefined });
+  });
+
+  test('deviceDisplayInfo: the device information runs out, the host name answers just in time', async () => {
+    dead.deviceInfo();
+    fakes.hostName.get.mockImplementation(() => after(HOST_NAME_TIME_LIMIT_MS - 1, 'kiosk-07'));
+    await expect(
+      settlesAt(service.deviceDisplayInfo(), DESCRIPTION_TIME_BOUND_MS - 1),
+    ).resolves.toEqual({
+      value: { Display_Info: 'android', Machine_Name: 'kiosk-07' },
+    });
+  });
+});
+
+describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', (lateKind) => {
+  interface LateCase {
+    name: string;
+    /** Makes the first call of one adapter answer with `late`, and sets up the rest. */
+    arrange: (late: Promise<never>) => void;
+    lateValue: unknown;
+    call: 'resolve' | 'deviceDisplayInfo';
+    at: number;
+    outcome: Outcome | 'uuid';
+    /** The next call, after the late answer, and what it must give. */
+    next: Outcome | 'the same number';
+    check?: () => void;
+  }
+
+  test.each<LateCase>([
+    {
+      name: 'secure-store read',
+      arrange: (late) => {
+        fakes.secure.storage.set(SECURE_ID_KEY, 'abc');
+        fakes.prefs.storage.set(PREFERENCES_ID_KEY, 'prefs-0001');
+        fakes.secure.getItem.mockImplementationOnce(() => late);
+      },
+      lateValue: 'late-secure-0002',
+      call: 'resolve',
+      at: SECURE_STORE_READ_TIME_LIMIT_MS,
+      outcome: { value: 'prefs-0001' },
+      next: { value: 'prefs-0001' },
+    },
+    {
+      name: 'secure-store write',
+      arrange: (late) => {
+        fakes.bridge.androidId = 'android-01';
+        fakes.secure.setItem.mockImplementationOnce(() => late);
+      },
+      lateValue: undefined,
+      call: 'resolve',
+      at: SECURE_STORE_WRITE_TIME_LIMIT_MS,
+      outcome: { value: 'android-01' },
+      next: { value: 'android-01' },
+    },
+    {
+      name: 'preferences opening',
+      arrange: (late) => {
+        fakes.bridge.androidId = 'android-01';
+        fakes.prefs.load.mockImplementationOnce(() => late);
+      },
+      lateValue: undefined,
+      call: 'resolve',
+      at: PREFERENCES_OPEN_TIME_LIMIT_MS,
+      outcome: ran('preferences opening'),
+      next: { value: 'android-01' },
+      // The late opening was not kept: the next call opened the store again.
+      check: () => expect(fakes.prefs.load).toHaveBeenCalledTimes(2),
+    },
+    {
+      name: 'preferences write',
+      arrange: (late) => {
+        fakes.bridge.androidId = 'android-01';
+        fakes.prefs.set.mockImplementationOnce(() => late);
+      },
+      lateValue: undefined,
+      call: 'resolve',
+      at: PREFERENCES_WRITE_TIME_LIMIT_MS,
+      outcome: { value: 'android-01' },
+      next: { value: 'android-01' },
+    },
+    {
+      name: 'native bridge',
+      arrange: (late) => fakes.bridge.getAndroidId.mockImplementationOnce(() => late),
+      lateValue: 'android-late-01',
+      call: 'resolve',
+      at: NATIVE_BRIDGE_TIME_LIMIT_MS,
+      outcome: 'uuid',
+      next: 'the same number',
+      check: () => expect(fakes.bridge.getAndroidId).toHaveBeenCalledTimes(1),
+    },
+    {
+      name: 'random source',
+      arrange: (late) => fakes.random.bytes.mockImplementationOnce(() => late),
+      lateValue: ZERO_BYTES,
+      call: 'resolve',
+      at: RANDOM_SOURCE_TIME_LIMIT_MS,
+      outcome: ran('random source'),
+      // A number from the next bytes, not from the late ones.
+      next: { value: expect.not.stringMatching(uuidV4Text(ZERO_BYTES)) },
+    },
+    {
+      name: 'device information',
+      arrange: (late) => fakes.deviceInfo.read.mockImplementationOnce(() => late),
+      lateValue: { brand: 'Late', modelName: 'Late', osVersion: '1' },
+      call: 'deviceDisplayInfo',
+      at: DEVICE_INFO_TIME_LIMIT_MS,
+      outcome: { value: { Display_Info: 'android', Machine_Name: 'localhost' } },
+      // Asked again, as after any failed query; the late reading was not kept.
+      next: { value: { Display_Info: 'Brand Model (Android 14)', Machine_Name: 'Model' } },
+      check: () => expect(fakes.deviceInfo.read).toHaveBeenCalledTimes(2),
+    },
+    {
+      name: 'host name',
+      arrange: (late) => {
+        fakes.deviceInfo.read.mockRejectedValue(new Error('no device info'));
+        fakes.hostName.get.mockImplementationOnce(() => late);
+      },
+      lateValue: 'late-host',
+      call: 'deviceDisplayInfo',
+      at: HOST_NAME_TIME_LIMIT_MS,
+      outcome: ran('host name'),
+      next: { value: { Display_Info: 'android', Machine_Name: 'localhost' } },
+    },
+  ])('$name', async ({ arrange, lateValue, call, at, outcome, next, check }) => {
+    const late = deferred<never>();
+    arrange(late.promise);
+
+    const first = await settlesAt(service[call](), at);
+    if (outcome === 'uuid') expect(first).toEqual({ value: expect.stringMatching(UUID_V4) });
+    else expect(first).toEqual(outcome);
+
+    const before = snapshot();
+    if (lateKind === 'an answer') late.resolve(lateValue as never);
+    // Left unhandled, this rejection would fail the test.
+    else late.reject(new Error('late failure'));
+    await flush();
+    await jest.advanceTimersByTimeAsync(RESOLVE_TIME_BOUND_MS);
+    expect(snapshot()).toEqual(before);
+
+    const again = service[call]();
+    await jest.advanceTimersByTimeAsync(0);
+    const expected =
+      next === 'the same number'
+        ? (first as { value: unknown }).value
+        : (next as { value: unknown }).value;
+    await expect(again).resolves.toEqual(expected);
+    check?.();
+  });
+});

@@ -1,0 +1,56 @@
+/**
+ * main and the gate over the app's own start-up sequence: one per process, so these tests run in
+ * order in a file of their own.
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { useFontsReady } from '../src/platform/fonts';
+import { main, VarenoApp } from '../src/main';
+import { DeviceIdService } from './support/fake-device-id-service';
+import { LinkedAppApi, LinkedAppInfo } from './support/fake-linked-app-api';
+import { pageView } from './support/fake-page-view';
+import { deferred } from './support/screen-fakes';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
+jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../src/services/device-id-service', () =>
+  jest.requireActual('./support/fake-device-id-service'),
+);
+jest.mock('../src/services/linked-app-api', () =>
+  jest.requireActual('./support/fake-linked-app-api'),
+);
+
+const fontsReady = jest.mocked(useFontsReady);
+const resolve = DeviceIdService.resolve;
+const registerAndCheck = LinkedAppApi.registerAndCheck;
+
+test('main sends the link request before anything is drawn; the fonts hold the text screens only', async () => {
+  const id = deferred<string>();
+  const link = deferred<LinkedAppInfo>();
+  resolve.mockReturnValueOnce(id.promise);
+  registerAndCheck.mockReturnValueOnce(link.promise);
+  fontsReady.mockReturnValue(false);
+
+  main();
+  expect(resolve).toHaveBeenCalledTimes(1);
+  expect(registerRootComponent).toHaveBeenCalledWith(VarenoApp);
+  await act(async () => id.resolve('dev-1'));
+  // The link request leaves with nothing rendered and no font asked for.
+  expect(registerAndCheck).toHaveBeenCalledTimes(1);
+  expect(fontsReady).not.toHaveBeenCalled();
+
+  // The root the platform renders: the gate takes the sequence over.
+  render(<VarenoApp />);
+  expect(screen.queryByTestId('connecting-screen')).toBeNull();
+  await act(async () => link.resolve(LinkedAppInfo.fromJson({ ip: 'https://kiosk.example/' })));
+  // The page does not wait for the fonts.
+  expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
+  expect(pageView.mounts).toBe(1);
+  expect(resolve).toHaveBeenCalledTimes(1);
+  expect(registerAndCheck).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,256 @@
+/**
+ * The Android page view over react-native-webview's real JavaScript layer; only the native view
+ * and the library's TurboModule are faked.
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { ActivityIndicator, Linking } from 'react-native';
+import { WebView } from 'react-native-webview';
+import { PageView, errorKind } from '../src/platform/page-view';
+import { nativeSettingsProps } from '../src/platform/page-view-settings';
+import type { PageViewController, PageViewProps } from '../src/platform/page-view-types';
+import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer/web-viewer-settings';
+import { nativeWebView } from './support/fake-native-web-view';
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest.requireActual('./support/fake-native-web-view').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('./support/fake-native-web-view').nativeModuleModule(),
+);
+
+function renderPageView(overrides: Partial<PageViewProps> = {}) {
+  const props: PageViewProps = {
+    testID: 'page',
+    title: 'الصفحة',
+    settings: WEB_VIEWER_SETTINGS,
+    source: { uri: 'https://kiosk.example/' },
+    onCreated: jest.fn(),
+    onProgress: jest.fn(),
+    onLoadEnded: jest.fn(),
+    onLoadError: jest.fn(),
+    onRendererGone: jest.fn(),
+    ...overrides,
+  };
+  const view = render(<PageView {...props} />);
+  const controller = (): PageViewController => jest.mocked(props.onCreated).mock.calls[0][0];
+  return { ...view, props, controller };
+}
+
+/** A host element as the renderer writes it out. */
+interface HostElement {
+  type: string;
+  props: Record<string, unknown>;
+  children: HostElement[] | null;
+}
+
+/** What the library draws in its box besides the native view: its covers and overlays. */
+function drawnOverThePage(): HostElement[] {
+  const box = screen.toJSON() as unknown as HostElement;
+  const [nativeView, ...others] = box.children ?? [];
+  expect(nativeView.props.testID).toBe('page');
+  return others;
+}
+
+const progress = (fraction: number) =>
+  nativeWebView.emit('onLoadingProgress', { progress: fraction });
+
+beforeEach(() => {
+  nativeWebView.reset();
+  jest.mocked(Linking.openURL).mockClear();
+  jest.mocked(Linking.canOpenURL).mockClear();
+});
+
+describe('creation', () => {
+  test('the view gets the settings, a plain start request and nothing else of ours', () => {
+    renderPageView();
+    expect(nativeWebView.props).toMatchObject({
+      ...nativeSettingsProps(WEB_VIEWER_SETTINGS),
+      source: { uri: 'https://kiosk.example/' },
+      newSource: { uri: 'https://kiosk.example/' },
+      pullToRefreshEnabled: false,
+      messagingEnabled: false,
+      hasOnOpenWindowEvent: false,
+    });
+    for (const prop of [
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+      'menuItems',
+    ]) {
+      expect(nativeWebView.props).not.toHaveProperty(prop);
+    }
+  });
+
+  test('later sources and settings neither reload nor re-create the view', () => {
+    const { rerender, props } = renderPageView();
+    const firstSource = nativeWebView.props.source;
+    rerender(
+      <PageView
+        {...props}
+        source={{ uri: 'https://elsewhere.example/' }}
+        settings={{ ...WEB_VIEWER_SETTINGS, javaScriptEnabled: false }}
+        onProgress={jest.fn()}
+      />,
+    );
+    expect(nativeWebView.mounts).toBe(1);
+    expect(nativeWebView.props.source).toBe(firstSource);
+    expect(nativeWebView.props.javaScriptEnabled).toBe(true);
+    expect(nativeWebView.commands).toEqual([]);
+  });
+
+  test('creation is reported once, with a controller that reloads the view', () => {
+    const { props, controller } = renderPageView();
+    expect(props.onCreated).toHaveBeenCalledTimes(1);
+    act(() => controller().reload());
+    expect(nativeWebView.commandsNamed('reload')).toEqual([[]]);
+  });
+});
+
+describe('progress', () => {
+  test.each([
+    [0, 0],
+    [0.1, 10],
+    [0.699999988079071, 70], // Android's float division
+    [0.9900000095367432, 99],
+    [1, 100],
+  ])('progress %f is reported as %i percent', (fraction, percent) => {
+    const { props } = renderPageView();
+    progress(fraction);
+    expect(props.onProgress).toHaveBeenCalledWith(percent);
+  });
+
+  test('the latest callbacks are the ones called', () => {
+    const { rerender, props } = renderPageView();
+    const onProgress = jest.fn();
+    rerender(<PageView {...props} onProgress={onProgress} />);
+    progress(0.5);
+    expect(onProgress).toHaveBeenCalledWith(50);
+    expect(props.onProgress).not.toHaveBeenCalled();
+  });
+
+  test('a load that ends is reported, as the library tells it', () => {
+    const { props } = renderPageView();
+    nativeWebView.emit('onLoadingFinish', { navigationType: 'other' });
+    expect(props.onLoadEnded).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('nothing of the library is drawn over the page', () => {
+  test('neither at the first load nor while a reload runs; the reload reports its progress', () => {
+    const { props, controller } = renderPageView();
+    progress(0.4);
+    expect(drawnOverThePage()).toEqual([]);
+    progress(1);
+
+    act(() => controller().reload());
+    expect(drawnOverThePage()).toEqual([]);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    progress(0.3);
+    expect(drawnOverThePage()).toEqual([]);
+    expect(jest.mocked(props.onProgress).mock.calls.map(([p]) => p)).toEqual([40, 100, 30]);
+  });
+
+  test('the library alone covers the page with its spinner from reload() on', () => {
+    // The same fake under the bare library: what the test above would see without our props.
+    const ref = createRef<WebView>();
+    render(<WebView ref={ref} testID="page" source={{ uri: 'https://kiosk.example/' }} />);
+    expect(drawnOverThePage()).toEqual([]);
+    act(() => ref.current?.reload());
+    expect(drawnOverThePage()).toHaveLength(1);
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+  });
+
+  test.each(['onLoadingError', 'onLoadingSubResourceError'])(
+    'a load error (%s) is reported with its kind and description, and no overlay is drawn',
+    (event) => {
+      const { props } = renderPageView();
+      nativeWebView.emit(event, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+      expect(props.onLoadError).toHaveBeenCalledWith({
+        kind: 'hostLookup',
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+        isMainFrame: event === 'onLoadingError',
+      });
+      expect(drawnOverThePage()).toEqual([]);
+    },
+  );
+
+  test('the library alone draws its English error overlay', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<WebView testID="page" source={{ uri: 'https://kiosk.example/' }} />);
+    nativeWebView.emit('onLoadingError', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(drawnOverThePage()).toHaveLength(1);
+    expect(screen.getByText('Error loading page')).toBeOnTheScreen();
+    jest.mocked(console.warn).mockRestore();
+  });
+});
+
+test("a renderer that is gone is reported; the library's default keeps the app alive", () => {
+  const { props } = renderPageView();
+  nativeWebView.emit('onRenderProcessGone', { didCrash: true });
+  expect(props.onRendererGone).toHaveBeenCalledTimes(1);
+});
+
+describe('addresses the page navigates to', () => {
+  // [address, opened in place by the web view]
+  const ADDRESSES: [string, boolean][] = [
+    ['https://kiosk.example/next', true],
+    ['http://kiosk.example/next', true],
+    ['HTTPS://Kiosk.Example/', true],
+    ['about:blank', true],
+    ['about:srcdoc', true],
+    ['data:text/html,<p>hi</p>', true],
+    ['blob:https://kiosk.example/5b6c-41d2', true],
+    ['file:///sdcard/Download/menu.html', true],
+    ['javascript:void(0)', true],
+    ['tel:+15551234567', false],
+    ['mailto:desk@kiosk.example', false],
+    ['sms:+15551234567?body=hi', false],
+    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', false],
+    ['intent:#Intent;action=android.settings.SETTINGS;end', false],
+    ['market://details?id=com.example.other', false],
+    ['geo:0,0?q=kiosk', false],
+    ['content://com.android.contacts/contacts', false],
+    ['whatsapp://send?text=hi', false],
+    ['about:config', false],
+    ['chrome://settings', false],
+    ['kiosk.example/relative', false],
+  ];
+
+  test.each(ADDRESSES)('%s: opened in place %s; no other app is opened', async (url, inPlace) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    renderPageView();
+    expect(nativeWebView.navigate(url)).toBe(inPlace);
+    await act(async () => {});
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(debug.mock.calls).toEqual(
+      inPlace ? [] : [[`WebView refused an address it cannot open in place: ${url}`]],
+    );
+    debug.mockRestore();
+  });
+
+  test('file addresses only while the settings allow file access', () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    renderPageView({ settings: { ...WEB_VIEWER_SETTINGS, allowFileAccess: false } });
+    expect(nativeWebView.navigate('file:///sdcard/Download/menu.html')).toBe(false);
+    expect(nativeWebView.navigate('https://kiosk.example/')).toBe(true);
+    jest.mocked(console.debug).mockRestore();
+  });
+
+  test("the library's own origin list hands a tel: link to the system", async () => {
+    render(<WebView testID="page" source={{ uri: 'https://kiosk.example/' }} />);
+    expect(nativeWebView.navigate('tel:+15551234567')).toBe(false);
+    await act(async () => {});
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+15551234567');
+  });
+});
+
+test.each([
+  [-2, 'hostLookup'],
+  [-6, 'connect'],
+  [-8, 'timeout'],
+  [3, 'failedSslHandshake'],
+  [-99, 'unknown(-99)'],
+])('error code %i is of kind %s', (code, kind) => {
+  expect(errorKind(code)).toBe(kind);
+});

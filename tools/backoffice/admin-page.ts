@@ -1,0 +1,302 @@
+import { ADMIN_LANGUAGES, ADMIN_TEXTS, type AdminLanguage, type AdminTexts } from './admin-texts';
+import { escapeHtml, htmlDocument } from './html';
+import { displayAddress } from './page-address';
+import { isOnItsPage, type DeviceRecord } from './registry';
+import { SCRIPTED_KINDS, type Reply, type Script, type ScriptedKind } from './replies';
+
+export const ADMIN_PATH = '/admin';
+export const ADMIN_SCRIPT_PATH = `${ADMIN_PATH}/admin.js`;
+export const ADMIN_STATUS_PATH = `${ADMIN_PATH}/devices.json`;
+
+export type AnswerChoice = 'usual' | ScriptedKind;
+
+/** The answer form as it was sent, so that a refused one can be shown again as typed. */
+export interface AnswerForm {
+  choice: AnswerChoice;
+  status: string;
+  message: string;
+  once: boolean;
+}
+
+export interface Notice {
+  text: string;
+  error: boolean;
+}
+
+/** A notice beside one device, and what was typed in its forms when they are shown again. */
+export interface RowState {
+  deviceId: string;
+  notice?: Notice;
+  /** Which form the notice is about: its fields are marked and it is opened. */
+  form?: 'page' | 'answer';
+  typedPage?: string;
+  typedAnswer?: AnswerForm;
+}
+
+export interface AdminView {
+  lang: AdminLanguage;
+  devices: DeviceRecord[];
+  csrfToken: string;
+  demoPageUrl: string;
+  /** A notice that concerns no listed device. */
+  notice?: Notice;
+  row?: RowState;
+}
+
+/** The element id of a device's entry: any device number gives a valid, distinct id. */
+export function deviceAnchor(deviceId: string): string {
+  return `device-${Buffer.from(deviceId, 'utf8').toString('hex')}`;
+}
+
+const DEFAULT_STATUS = '503';
+
+// Mobile first: one column of cards; from 900 wide the facts and the controls side by side.
+const STYLE = `
+  *, *::before, *::after { box-sizing: border-box; }
+  body { font-family: system-ui, "Noto Sans Arabic", "Segoe UI", sans-serif; margin: 0; padding: 16px;
+    background: #f4fbfa; color: #161d1d; font-size: 16px; line-height: 1.5; }
+  .top, main, .intro, .page-notice { max-width: 1100px; margin-inline: auto; }
+  .top { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: baseline; justify-content: space-between; }
+  h1 { font-size: 22px; margin: 0; }
+  .intro { color: #3f4948; margin-block: 8px 16px; }
+  main { display: grid; gap: 16px; }
+  .device { background: #fff; border: 1px solid #c8d3d2; border-radius: 12px; padding: 16px;
+    display: grid; gap: 12px; min-width: 0; scroll-margin-top: 16px; }
+  .device-head { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; justify-content: space-between; }
+  .device-id { font-family: ui-monospace, "DejaVu Sans Mono", monospace; font-size: 15px; font-weight: 600;
+    direction: ltr; unicode-bidi: isolate; overflow-wrap: anywhere; }
+  .group { white-space: nowrap; }
+  dl { margin: 0; display: grid; gap: 4px; align-content: start; }
+  dl > div { display: grid; grid-template-columns: minmax(7em, auto) 1fr; gap: 8px; }
+  dt { color: #5b6463; }
+  dd { margin: 0; min-width: 0; overflow-wrap: anywhere; }
+  .controls { display: grid; gap: 12px; min-width: 0; align-content: start; }
+  label { display: block; }
+  input[type=url], input[type=text], input[type=number] { width: 100%; font: inherit; padding: 10px 12px;
+    border: 1px solid #6f7978; border-radius: 8px; background: #fff; color: inherit; }
+  input[type=number] { max-width: 8em; }
+  input[dir=ltr] { text-align: left; }
+  input[aria-invalid=true] { border: 2px solid #ba1a1a; }
+  .hint { color: #5b6463; font-size: 14px; }
+  .actions { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 8px; }
+  button { font: inherit; font-size: 15px; min-height: 44px; padding: 8px 16px; border-radius: 22px;
+    border: 1px solid #6f7978; background: #fff; color: #006a6a; cursor: pointer; }
+  button.primary { background: #006a6a; border-color: #006a6a; color: #fff; }
+  button.danger { color: #ba1a1a; border-color: #ba1a1a; }
+  .badge { display: inline-block; padding: 2px 12px; border-radius: 999px; font-size: 14px; }
+  .badge.on { background: #cde8e6; color: #00504f; }
+  .badge.off { background: #e9eeed; color: #3f4948; }
+  .notice { padding: 8px 12px; border-radius: 8px; background: #cde8e6; margin: 0; overflow-wrap: anywhere; }
+  .notice.error { background: #ffdad6; color: #410002; }
+  .page-notice { margin-bottom: 16px; }
+  details { border-top: 1px solid #e3eceb; padding-top: 8px; }
+  summary { cursor: pointer; font-weight: 600; color: #00504f; }
+  fieldset { border: 0; padding: 0; margin: 8px 0 0; display: grid; gap: 6px; min-width: 0; }
+  legend { padding: 0; margin-bottom: 4px; }
+  .choice { display: flex; gap: 8px; align-items: flex-start; }
+  .choice input { margin-top: 5px; }
+  .sub { margin-inline-start: 28px; }
+  .remove { border-top: 1px solid #e3eceb; padding-top: 8px; }
+  @media (min-width: 900px) {
+    .device { grid-template-columns: minmax(0, 2fr) minmax(0, 3fr); column-gap: 24px; }
+    .device-head, .row-notice { grid-column: 1 / -1; }
+  }
+`;
+
+function attr(name: string, value: string | null | undefined): string {
+  return value === null || value === undefined ? '' : ` ${name}="${escapeHtml(value)}"`;
+}
+
+/** The device number in groups that never break inside; a line may break after a hyphen. */
+export function deviceNumberHtml(deviceId: string): string {
+  const groups = deviceId.split('-');
+  return groups
+    .map((group, index) => {
+      const text = escapeHtml(group + (index < groups.length - 1 ? '-' : ''));
+      // A group too long for a phone's line may break anywhere rather than overflow.
+      return group.length <= 20 ? `<span class="group">${text}</span>` : text;
+    })
+    .join('<wbr>');
+}
+
+/** A time the script turns into the viewer's local time and how long ago; UTC until then. */
+function timeHtml(iso: string, field: string): string {
+  const shown = iso.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC');
+  return `<time datetime="${escapeHtml(iso)}" data-field="${field}">${escapeHtml(shown)}</time>`;
+}
+
+function noticeHtml(notice: Notice, className: string, id?: string): string {
+  const role = notice.error ? 'alert' : 'status';
+  return `<p class="notice ${className}${notice.error ? ' error' : ''}" role="${role}"${attr('id', id)}>${escapeHtml(notice.text)}</p>`;
+}
+
+/** An answer as the page shows it: an address as it was typed. */
+function replyText(texts: AdminTexts, reply: Reply | null): string {
+  if (reply === null) return texts.noAnswerYet;
+  return texts.reply(
+    reply.kind === 'page' ? { kind: 'page', page: displayAddress(reply.page) } : reply,
+  );
+}
+
+/** What a device's script reads as, for the summary of its answer form. */
+export function scriptText(texts: AdminTexts, script: Script | null): string {
+  if (script === null) return texts.usualAnswer;
+  const answer = texts.reply(script.answer);
+  return script.once ? `${answer} (${texts.onceLabel})` : answer;
+}
+
+function formFromScript(script: Script | null): AnswerForm {
+  if (script === null) return { choice: 'usual', status: DEFAULT_STATUS, message: '', once: false };
+  const { answer } = script;
+  return {
+    choice: answer.kind,
+    status: answer.kind === 'server-error' ? String(answer.status) : DEFAULT_STATUS,
+    message: answer.kind === 'refused' ? (answer.message ?? '') : '',
+    once: script.once,
+  };
+}
+
+function hidden(csrfToken: string, deviceId: string): string {
+  return `<input type="hidden" name="csrf" value="${escapeHtml(csrfToken)}">
+          <input type="hidden" name="deviceId" value="${escapeHtml(deviceId)}">`;
+}
+
+function answerForm(
+  texts: AdminTexts,
+  anchor: string,
+  common: string,
+  form: AnswerForm,
+  invalid: boolean,
+  noticeId: string | undefined,
+): string {
+  const choices: AnswerChoice[] = ['usual', ...SCRIPTED_KINDS];
+  const radios = choices.map((choice) => {
+    const id = `${anchor}-answer-${choice}`;
+    const checked = form.choice === choice ? ' checked' : '';
+    let extra = '';
+    if (choice === 'refused') {
+      extra = `<label class="sub">${escapeHtml(texts.refusalTextLabel)}
+              <input type="text" name="message" maxlength="300" value="${escapeHtml(form.message)}"${invalid && form.choice === 'refused' ? ` aria-invalid="true"${attr('aria-describedby', noticeId)}` : ''}></label>`;
+    } else if (choice === 'server-error') {
+      extra = `<label class="sub">${escapeHtml(texts.statusLabel)}
+              <input type="number" name="status" inputmode="numeric" min="201" max="599" dir="ltr" value="${escapeHtml(form.status)}"${invalid && form.choice === 'server-error' ? ` aria-invalid="true"${attr('aria-describedby', noticeId)}` : ''}></label>`;
+    }
+    return `<div><label class="choice" for="${id}"><input type="radio" id="${id}" name="answer" value="${choice}"${checked}> <span>${escapeHtml(texts.answerChoices[choice])}</span></label>${extra}</div>`;
+  });
+  return `<form method="post" action="${ADMIN_PATH}/answer" class="answer" novalidate>
+          ${common}
+          <fieldset>
+            <legend>${escapeHtml(texts.nextAnswer)}</legend>
+            ${radios.join('\n            ')}
+          </fieldset>
+          <label class="choice"><input type="checkbox" name="once" value="1"${form.once ? ' checked' : ''}> <span>${escapeHtml(texts.onceLabel)}</span></label>
+          <div class="actions"><button type="submit" class="primary">${escapeHtml(texts.apply)}</button></div>
+        </form>`;
+}
+
+function deviceHtml(view: AdminView, texts: AdminTexts, device: DeviceRecord): string {
+  const anchor = deviceAnchor(device.deviceId);
+  const row = view.row?.deviceId === device.deviceId ? view.row : undefined;
+  const noticeId = row?.notice ? `${anchor}-notice` : undefined;
+  const pageInvalid = !!row?.notice?.error && row.form === 'page';
+  const answerInvalid = !!row?.notice?.error && row.form === 'answer';
+  const shownPage = row?.typedPage ?? (device.page === null ? '' : displayAddress(device.page));
+  const answer = row?.typedAnswer ?? formFromScript(device.script);
+  const onPage = isOnItsPage(device);
+  const common = hidden(view.csrfToken, device.deviceId);
+  const describedBy = pageInvalid && noticeId ? `${anchor}-hint ${noticeId}` : `${anchor}-hint`;
+  return `
+    <article class="device" id="${anchor}" data-device-id="${escapeHtml(device.deviceId)}">
+      <div class="device-head">
+        <code class="device-id" dir="ltr" aria-label="${escapeHtml(`${texts.deviceNumber} ${device.deviceId}`)}">${deviceNumberHtml(device.deviceId)}</code>
+        <span class="badge ${onPage ? 'on' : 'off'}" data-field="on-page">${escapeHtml(onPage ? texts.onPage : texts.notOnPage)}</span>
+      </div>
+      ${row?.notice ? noticeHtml(row.notice, 'row-notice', noticeId) : ''}
+      <dl class="facts">
+        <div><dt>${escapeHtml(texts.device)}</dt><dd>${escapeHtml(device.displayInfo)}<br><span class="hint">${escapeHtml(device.machineName)}</span></dd></div>
+        <div><dt>${escapeHtml(texts.lastCall)}</dt><dd>${timeHtml(device.lastSeen, 'last-seen')}</dd></div>
+        <div><dt>${escapeHtml(texts.lastAnswer)}</dt><dd data-field="last-reply">${escapeHtml(replyText(texts, device.lastReply))}</dd></div>
+        <div><dt>${escapeHtml(texts.calls)}</dt><dd data-field="calls">${device.calls}</dd></div>
+        <div><dt>${escapeHtml(texts.firstCall)}</dt><dd>${timeHtml(device.firstSeen, 'first-seen')}</dd></div>
+      </dl>
+      <div class="controls">
+        <form method="post" action="${ADMIN_PATH}/assign" class="assign" novalidate>
+          ${common}
+          <label for="${anchor}-page">${escapeHtml(texts.assignedPage)}</label>
+          <input type="url" id="${anchor}-page" name="page" dir="ltr" inputmode="url" autocomplete="off" autocapitalize="off" spellcheck="false"
+            placeholder="${escapeHtml(view.demoPageUrl)}" value="${escapeHtml(shownPage)}" aria-describedby="${describedBy}"${pageInvalid ? ' aria-invalid="true"' : ''}>
+          <span class="hint" id="${anchor}-hint">${escapeHtml(texts.addressHint)}</span>
+          <div class="actions">
+            <button type="submit" class="primary">${escapeHtml(texts.save)}</button>
+            <button type="submit" name="demo" value="1">${escapeHtml(texts.assignDemo)}</button>
+          </div>
+        </form>
+        <details class="answers"${device.script !== null || answerInvalid || row?.form === 'answer' ? ' open' : ''}>
+          <summary>${escapeHtml(texts.answersTitle)}: <span data-field="next-answer">${escapeHtml(scriptText(texts, device.script))}</span></summary>
+          ${answerForm(texts, anchor, common, answer, answerInvalid, noticeId)}
+        </details>
+        <form method="post" action="${ADMIN_PATH}/remove" class="remove" data-confirm="${escapeHtml(texts.confirmRemove(device.deviceId))}">
+          ${common}
+          <button type="submit" class="danger">${escapeHtml(texts.remove)}</button>
+        </form>
+      </div>
+    </article>`;
+}
+
+export function adminPage(view: AdminView): string {
+  const texts = ADMIN_TEXTS[view.lang];
+  const other = ADMIN_LANGUAGES.find((lang) => lang !== view.lang)!;
+  const list =
+    view.devices.length === 0
+      ? `<p class="hint">${escapeHtml(texts.empty)}</p>`
+      : view.devices.map((device) => deviceHtml(view, texts, device)).join('');
+  const focus = view.row ? deviceAnchor(view.row.deviceId) : undefined;
+  return htmlDocument({
+    lang: view.lang,
+    title: texts.pageTitle,
+    head: `<style>${STYLE}</style>
+  <script src="${ADMIN_SCRIPT_PATH}" defer></script>`,
+    bodyAttributes:
+      ` data-admin-path="${ADMIN_PATH}" data-status-url="${ADMIN_STATUS_PATH}"` +
+      ` data-list-changed="${escapeHtml(texts.listChanged)}" data-refresh="${escapeHtml(texts.refresh)}"` +
+      attr('data-focus', focus),
+    body: `  <header class="top">
+    <h1>${escapeHtml(texts.heading)}</h1>
+    <nav>
+      <a href="${ADMIN_PATH}">${escapeHtml(texts.refresh)}</a> ·
+      <a href="${ADMIN_PATH}?lang=${other}" lang="${other}" hreflang="${other}">${escapeHtml(ADMIN_TEXTS[other].languageName)}</a>
+    </nav>
+  </header>
+  <p class="intro">${escapeHtml(texts.intro)}</p>
+  ${view.notice ? noticeHtml(view.notice, 'page-notice') : ''}
+  <main id="devices">${list}
+  </main>`,
+  });
+}
+
+/** The live part of each entry, which the admin page's script refreshes while it is open. */
+export interface DeviceStatus {
+  anchor: string;
+  lastSeen: string;
+  calls: string;
+  lastReply: string;
+  onPage: boolean;
+  onPageText: string;
+  nextAnswer: string;
+}
+
+export function deviceStatuses(lang: AdminLanguage, devices: DeviceRecord[]): DeviceStatus[] {
+  const texts = ADMIN_TEXTS[lang];
+  return devices.map((device) => {
+    const onPage = isOnItsPage(device);
+    return {
+      anchor: deviceAnchor(device.deviceId),
+      lastSeen: device.lastSeen,
+      calls: String(device.calls),
+      lastReply: replyText(texts, device.lastReply),
+      onPage,
+      onPageText: onPage ? texts.onPage : texts.notOnPage,
+      nextAnswer: scriptText(texts, device.script),
+    };
+  });
+}

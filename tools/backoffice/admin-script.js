@@ -1,0 +1,132 @@
+// The admin page's script, served as is to the browser. The page works without it; with it,
+// times read in the viewer's local time with how long ago, each device's last call and answer
+// stay current, and removing a device asks first.
+(function adminPage() {
+  'use strict';
+
+  const POLL_MS = 3000;
+  const body = document.body;
+  const lang = document.documentElement.lang || 'en';
+  const dateFormat = new Intl.DateTimeFormat(lang, { dateStyle: 'medium', timeStyle: 'medium' });
+  const relativeFormat = new Intl.RelativeTimeFormat(lang, { numeric: 'auto' });
+  const UNITS = [
+    ['year', 365 * 86400],
+    ['month', 30 * 86400],
+    ['week', 7 * 86400],
+    ['day', 86400],
+    ['hour', 3600],
+    ['minute', 60],
+    ['second', 1],
+  ];
+
+  function ago(date) {
+    const seconds = Math.round((date.getTime() - Date.now()) / 1000);
+    if (Math.abs(seconds) < 5) return relativeFormat.format(0, 'second');
+    for (const [unit, size] of UNITS) {
+      if (Math.abs(seconds) >= size) return relativeFormat.format(Math.round(seconds / size), unit);
+    }
+    return relativeFormat.format(seconds, 'second');
+  }
+
+  function showTimes() {
+    for (const element of document.querySelectorAll('time[datetime]')) {
+      const date = new Date(element.getAttribute('datetime'));
+      if (Number.isNaN(date.getTime())) continue;
+      element.textContent = `${dateFormat.format(date)} (${ago(date)})`;
+      element.title = date.toISOString();
+    }
+  }
+
+  function isEdited(form) {
+    for (const field of form.elements) {
+      if (field.type === 'checkbox' || field.type === 'radio') {
+        if (field.checked !== field.defaultChecked) return true;
+      } else if (
+        'defaultValue' in field &&
+        field.type !== 'hidden' &&
+        field.value !== field.defaultValue
+      ) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  function isEditing() {
+    const active = document.activeElement;
+    if (active && active.form) return true;
+    return Array.from(document.forms).some(isEdited);
+  }
+
+  function setText(entry, field, text) {
+    const element = entry.querySelector(`[data-field="${field}"]`);
+    if (element && element.textContent !== text) element.textContent = text;
+  }
+
+  let changedNotice = null;
+  function listChanged() {
+    if (!isEditing()) {
+      location.replace(location.pathname);
+      return;
+    }
+    if (changedNotice) return;
+    changedNotice = document.createElement('p');
+    changedNotice.className = 'notice page-notice';
+    changedNotice.setAttribute('role', 'status');
+    changedNotice.textContent = `${body.dataset.listChanged} `;
+    const link = document.createElement('a');
+    link.href = location.pathname;
+    link.textContent = body.dataset.refresh;
+    changedNotice.append(link);
+    document.querySelector('main').before(changedNotice);
+  }
+
+  let instance = null;
+  async function poll() {
+    if (document.visibilityState !== 'visible') return;
+    let status;
+    try {
+      const response = await fetch(body.dataset.statusUrl, { cache: 'no-store' });
+      if (!response.ok) return;
+      status = await response.json();
+    } catch {
+      return; // The back office is down or restarting: try again at the next turn.
+    }
+    // A restarted back office no longer takes this page's forms.
+    if (instance !== null && status.instance !== instance) return listChanged();
+    instance = status.instance;
+    const shown = new Set(Array.from(document.querySelectorAll('.device'), (entry) => entry.id));
+    const listed = new Set(status.devices.map((device) => device.anchor));
+    if (shown.size !== listed.size || [...listed].some((anchor) => !shown.has(anchor))) {
+      return listChanged();
+    }
+    for (const device of status.devices) {
+      const entry = document.getElementById(device.anchor);
+      const time = entry.querySelector('[data-field="last-seen"]');
+      time.setAttribute('datetime', device.lastSeen);
+      setText(entry, 'calls', device.calls);
+      setText(entry, 'last-reply', device.lastReply);
+      setText(entry, 'next-answer', device.nextAnswer);
+      const badge = entry.querySelector('[data-field="on-page"]');
+      badge.className = `badge ${device.onPage ? 'on' : 'off'}`;
+      setText(entry, 'on-page', device.onPageText);
+    }
+    showTimes();
+  }
+
+  for (const form of document.querySelectorAll('form[data-confirm]')) {
+    form.addEventListener('submit', (event) => {
+      if (!window.confirm(form.dataset.confirm)) event.preventDefault();
+    });
+  }
+
+  // After a form the address bar shows the form's target or the notice's query: point it back
+  // at the list, at the entry concerned, so that a reload shows the list and sends nothing again.
+  const focus = body.dataset.focus;
+  history.replaceState(null, '', body.dataset.adminPath + (focus ? `#${focus}` : location.hash));
+  if (focus) document.getElementById(focus)?.scrollIntoView({ block: 'start' });
+
+  showTimes();
+  poll();
+  setInterval(poll, POLL_MS);
+})();

@@ -1,0 +1,214 @@
+import type { AddressProblem } from './page-address';
+import type { Reply, ScriptedKind } from './replies';
+
+export type AdminLanguage = 'ar' | 'en';
+
+export const ADMIN_LANGUAGES: readonly AdminLanguage[] = ['ar', 'en'];
+
+/** The admin page's texts; device numbers and addresses are passed in and shown as they are. */
+export interface AdminTexts {
+  /** The name of this language, written in it: the switch shows the other one's. */
+  languageName: string;
+  pageTitle: string;
+  heading: string;
+  intro: string;
+  refresh: string;
+  empty: string;
+  listChanged: string;
+  deviceNumber: string;
+  device: string;
+  lastCall: string;
+  firstCall: string;
+  calls: string;
+  lastAnswer: string;
+  noAnswerYet: string;
+  onPage: string;
+  notOnPage: string;
+  assignedPage: string;
+  addressHint: string;
+  save: string;
+  assignDemo: string;
+  remove: string;
+  confirmRemove: (deviceId: string) => string;
+  answersTitle: string;
+  nextAnswer: string;
+  usualAnswer: string;
+  answerChoices: Record<'usual' | ScriptedKind, string>;
+  statusLabel: string;
+  refusalTextLabel: string;
+  onceLabel: string;
+  apply: string;
+  reply: (reply: Reply) => string;
+  saved: (deviceId: string) => string;
+  cleared: (deviceId: string) => string;
+  removed: (deviceId: string) => string;
+  answerSet: (deviceId: string, answer: string, once: boolean) => string;
+  notSaved: (reason: string) => string;
+  addressProblems: Record<AddressProblem, string>;
+  badStatus: string;
+  badRefusalText: string;
+  staleForm: string;
+  unknownDevice: (deviceId: string) => string;
+  building: string;
+}
+
+/** Keeps a Latin device number or address in its own order inside a right-to-left sentence. */
+const isolate = (text: string) => `\u2066${text}\u2069`;
+
+const ar: AdminTexts = {
+  languageName: 'العربية',
+  pageTitle: 'المكتب الخلفي التجريبي: الأجهزة',
+  heading: 'الأجهزة التي اتصلت',
+  intro:
+    'عيّن لكل جهاز عنوان صفحة، ثم اضغط «إعادة المحاولة» على الكشك (أو انتظر محاولته التلقائية). العنوان الفارغ يلغي التعيين.',
+  refresh: 'تحديث القائمة',
+  empty: 'لم يتصل أي جهاز بعد. شغّل الكشك، فيظهر هنا بعد أول طلب منه.',
+  listChanged: 'تغيّرت القائمة.',
+  deviceNumber: 'رقم الجهاز',
+  device: 'الجهاز',
+  lastCall: 'آخر اتصال',
+  firstCall: 'أول اتصال',
+  calls: 'عدد الاتصالات',
+  lastAnswer: 'آخر إجابة',
+  noAnswerYet: 'لا شيء بعد',
+  onPage: 'على صفحته',
+  notOnPage: 'ليس على صفحته',
+  assignedPage: 'الصفحة المعيّنة',
+  addressHint: `عنوان يبدأ بـ ${isolate('http://')} أو ${isolate('https://')}`,
+  save: 'حفظ',
+  assignDemo: 'تعيين الصفحة التجريبية',
+  remove: 'إزالة الجهاز',
+  confirmRemove: (id) =>
+    `إزالة الجهاز ${isolate(id)}؟ يُفقد تعيينه، وإذا اتصل مرة أخرى يظهر كجهاز جديد.`,
+  answersTitle: 'إجابة المكتب الخلفي (للتجربة)',
+  nextAnswer: 'الإجابة التالية',
+  usualAnswer: 'كالمعتاد',
+  answerChoices: {
+    usual: 'كالمعتاد: الصفحة المعيّنة، أو «غير مسجل» إن لم تُعيَّن صفحة',
+    'not-registered': 'غير مسجل',
+    refused: 'رفض الوصول',
+    'server-error': 'خطأ في الخادم برمز حالة',
+    'no-answer': 'بلا إجابة: يتوقف الكشك عن الانتظار بعد 25 ثانية',
+    'invalid-answer': `إجابة غير صالحة (${isolate('JSON')} ليس كائناً)`,
+  },
+  statusLabel: 'رمز الحالة',
+  refusalTextLabel: 'نص الرفض (اختياري؛ إن تُرك فارغاً يعرض الكشك نصه)',
+  onceLabel: 'للاتصال التالي فقط، ثم كالمعتاد',
+  apply: 'تطبيق',
+  reply: (reply) => {
+    switch (reply.kind) {
+      case 'page':
+        return `الصفحة ${isolate(reply.page)}`;
+      case 'not-registered':
+        return 'غير مسجل';
+      case 'refused':
+        return reply.message === null ? 'رفض الوصول' : `رفض الوصول: «${reply.message}»`;
+      case 'server-error':
+        return `خطأ في الخادم (${reply.status})`;
+      case 'no-answer':
+        return 'بلا إجابة حتى انتهاء المهلة';
+      case 'invalid-answer':
+        return 'إجابة غير صالحة';
+    }
+  },
+  saved: (id) => `حُفظت الصفحة للجهاز ${isolate(id)}.`,
+  cleared: (id) => `أُلغي تعيين الصفحة للجهاز ${isolate(id)}؛ سيُجاب الآن بأنه غير مسجل.`,
+  removed: (id) => `أُزيل الجهاز ${isolate(id)}.`,
+  answerSet: (id, answer, once) =>
+    once
+      ? `سيُجاب الاتصال التالي للجهاز ${isolate(id)} بـ: ${answer}.`
+      : `سيُجاب الجهاز ${isolate(id)} من الآن بـ: ${answer}.`,
+  notSaved: (reason) => `لم يُحفظ: ${reason}`,
+  addressProblems: {
+    'not-an-address': `هذا ليس عنواناً كاملاً؛ يبدأ العنوان بـ ${isolate('http://')} أو ${isolate('https://')}`,
+    'not-http': `لا تُعرض إلا عناوين ${isolate('http')} و ${isolate('https')}`,
+    'too-long': 'العنوان أطول من 2048 حرفاً',
+  },
+  badStatus: `رمز الحالة يكون من 201 إلى 299 أو من 400 إلى 599 (رموز ${isolate('3xx')} تحويلات)`,
+  badRefusalText: 'نص الرفض طويل جداً أو فيه محارف تحكم',
+  staleForm:
+    'أُعيد تشغيل المكتب الخلفي بعد تحميل هذه الصفحة، فلم يُحفظ شيء. راجع القيم وأرسلها مرة أخرى.',
+  unknownDevice: (id) => `الجهاز ${isolate(id)} لم يعد في القائمة؛ لم يُحفظ شيء.`,
+  building: 'يجري بناء الكشك… تُحدَّث هذه الصفحة وحدها.',
+};
+
+const en: AdminTexts = {
+  languageName: 'English',
+  pageTitle: 'Demo back office: devices',
+  heading: 'Devices that called in',
+  intro:
+    'Give a device a page address, then press retry on the kiosk (or wait for its automatic retry). An empty address removes the assignment.',
+  refresh: 'Refresh the list',
+  empty: 'No device has called in yet. Start the kiosk; it appears here after its first request.',
+  listChanged: 'The list has changed.',
+  deviceNumber: 'Device number',
+  device: 'Device',
+  lastCall: 'Last call',
+  firstCall: 'First call',
+  calls: 'Calls',
+  lastAnswer: 'Last answer',
+  noAnswerYet: 'none yet',
+  onPage: 'On its page',
+  notOnPage: 'Not on its page',
+  assignedPage: 'Assigned page',
+  addressHint: 'an address starting with http:// or https://',
+  save: 'Save',
+  assignDemo: 'Assign the demo page',
+  remove: 'Remove device',
+  confirmRemove: (id) =>
+    `Remove ${id}? Its assignment is lost; if it calls again it appears as a new device.`,
+  answersTitle: 'What the back office answers (for testing)',
+  nextAnswer: 'Next answer',
+  usualAnswer: 'as usual',
+  answerChoices: {
+    usual: 'As usual: the assigned page, or "not registered" without one',
+    'not-registered': 'Not registered',
+    refused: 'Refused',
+    'server-error': 'Server error with a status',
+    'no-answer': 'No answer: the kiosk gives up after 25 seconds',
+    'invalid-answer': 'An invalid answer (JSON that is not an object)',
+  },
+  statusLabel: 'Status',
+  refusalTextLabel: 'Refusal text (optional; empty: the kiosk shows its own)',
+  onceLabel: 'For the next call only, then as usual',
+  apply: 'Apply',
+  reply: (reply) => {
+    switch (reply.kind) {
+      case 'page':
+        return `the page ${reply.page}`;
+      case 'not-registered':
+        return 'not registered';
+      case 'refused':
+        return reply.message === null ? 'refused' : `refused: "${reply.message}"`;
+      case 'server-error':
+        return `server error (${reply.status})`;
+      case 'no-answer':
+        return 'no answer until the time limit';
+      case 'invalid-answer':
+        return 'an invalid answer';
+    }
+  },
+  saved: (id) => `Page saved for ${id}.`,
+  cleared: (id) => `The page assignment of ${id} was removed; it is now answered "not registered".`,
+  removed: (id) => `Device ${id} was removed.`,
+  answerSet: (id, answer, once) =>
+    once ? `The next call of ${id} gets: ${answer}.` : `From now on ${id} gets: ${answer}.`,
+  notSaved: (reason) => `Not saved: ${reason}`,
+  addressProblems: {
+    'not-an-address': 'this is not a whole address; it starts with http:// or https://',
+    'not-http': 'only http and https addresses can be shown',
+    'too-long': 'the address is longer than 2048 characters',
+  },
+  badStatus: 'the status is 201 to 299 or 400 to 599 (a 3xx is a redirect)',
+  badRefusalText: 'the refusal text is too long or holds control characters',
+  staleForm:
+    'The back office was restarted after this page was loaded, so nothing was saved. Check the values and send again.',
+  unknownDevice: (id) => `${id} is no longer in the list; nothing was saved.`,
+  building: 'The kiosk is being built… this page reloads by itself.',
+};
+
+export const ADMIN_TEXTS: Record<AdminLanguage, AdminTexts> = { ar, en };
+
+export function isAdminLanguage(value: unknown): value is AdminLanguage {
+  return value === 'ar' || value === 'en';
+}
