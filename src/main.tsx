@@ -1,44 +1,37 @@
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
-import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { useEffect, useState, type ComponentType } from 'react';
 import { applyRightToLeft } from './platform/layout-direction';
-import { GateScreen } from './screens/gate/gate-screen';
-import { enterLockTaskIfWanted } from './services/lock-task-on-start';
 import { startupSequence } from './services/startup-sequence';
-import { varenoTheme } from './theme/theme';
-import { DirectionWrapper } from './ui/direction-wrapper';
-import { PAPER_SETTINGS } from './ui/icons/paper-icons';
-import { MessageBarProvider } from './ui/message-bar';
 
 /**
- * The shell: one light theme, Arabic, right to left, the gate as its only page. It waits for
- * nothing: the gate holds its text screens until the fonts are in, and not the page.
+ * The shell (`VarenoApp`: the toolkit, the theme, the screens). Required here rather than
+ * imported, so that the bundle carries it but runs it only when the root first asks for it.
  */
-export function VarenoApp() {
+function loadShell(): ComponentType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const shell = require('./vareno-app') as typeof import('./vareno-app');
+  return shell.VarenoApp;
+}
+
+/**
+ * The root registered at start. It draws nothing until the shell is in, which it loads in a task
+ * of its own once mounted: after the start-up sequence's first steps have sent the link request
+ * on its way, and while the request is in flight.
+ */
+export function StartRoot() {
+  const [Shell, setShell] = useState<ComponentType | null>(null);
   useEffect(() => {
-    void enterLockTaskIfWanted();
+    const timer = setTimeout(() => setShell(() => loadShell()), 0);
+    return () => clearTimeout(timer);
   }, []);
-  return (
-    // The metrics known at launch, so the first frame is not held back waiting for them.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <DirectionWrapper>
-        <PaperProvider theme={varenoTheme} settings={PAPER_SETTINGS}>
-          <MessageBarProvider>
-            <StatusBar style="dark" />
-            <GateScreen />
-          </MessageBarProvider>
-        </PaperProvider>
-      </DirectionWrapper>
-    </SafeAreaProvider>
-  );
+  return Shell === null ? null : <Shell />;
 }
 
 export function main(): void {
-  // The number and the link request go out now, before the first render and the fonts;
-  // the gate takes the sequence over when it is attached.
+  // The number and the link request go out now, before the shell's code has run, the first
+  // render and the fonts; the gate takes the sequence over when it is attached.
   startupSequence.start();
   applyRightToLeft();
-  registerRootComponent(VarenoApp);
+  // At once: the native side may ask for the root as soon as the bundle has run.
+  registerRootComponent(StartRoot);
 }

@@ -5,7 +5,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { useFontsReady } from '../src/platform/fonts';
-import { main, VarenoApp } from '../src/main';
+import { main, StartRoot } from '../src/main';
 import { DeviceIdService } from './support/fake-device-id-service';
 import { LinkedAppApi, LinkedAppInfo } from './support/fake-linked-app-api';
 import { pageView } from './support/fake-page-view';
@@ -25,6 +25,13 @@ jest.mock('../src/services/linked-app-api', () =>
   jest.requireActual('./support/fake-linked-app-api'),
 );
 
+// The shell's module factory runs when the shell is first required: this tells when that is.
+const shellLoads = { count: 0 };
+jest.mock('../src/vareno-app', () => {
+  shellLoads.count += 1;
+  return jest.requireActual('../src/vareno-app');
+});
+
 const fontsReady = jest.mocked(useFontsReady);
 const resolve = DeviceIdService.resolve;
 const registerAndCheck = LinkedAppApi.registerAndCheck;
@@ -38,14 +45,18 @@ test('main sends the link request before anything is drawn; the fonts hold the t
 
   main();
   expect(resolve).toHaveBeenCalledTimes(1);
-  expect(registerRootComponent).toHaveBeenCalledWith(VarenoApp);
+  // The root is registered at once, before the number is in.
+  expect(registerRootComponent).toHaveBeenCalledWith(StartRoot);
   await act(async () => id.resolve('dev-1'));
-  // The link request leaves with nothing rendered and no font asked for.
+  // The link request leaves with nothing rendered, no font asked for and the shell not yet run.
   expect(registerAndCheck).toHaveBeenCalledTimes(1);
   expect(fontsReady).not.toHaveBeenCalled();
+  expect(shellLoads.count).toBe(0);
 
-  // The root the platform renders: the gate takes the sequence over.
-  render(<VarenoApp />);
+  // The root the platform renders loads the shell, and the gate takes the sequence over.
+  render(<StartRoot />);
+  await act(() => new Promise((done) => setTimeout(done, 0)));
+  expect(shellLoads.count).toBe(1);
   expect(screen.queryByTestId('connecting-screen')).toBeNull();
   await act(async () => link.resolve(LinkedAppInfo.fromJson({ ip: 'https://kiosk.example/' })));
   // The page does not wait for the fonts.
