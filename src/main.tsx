@@ -1,28 +1,23 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
+import { loadShell } from './load-shell';
 import { applyRightToLeft } from './platform/layout-direction';
 import { startupSequence } from './services/startup-sequence';
 
 /**
- * The shell (`VarenoApp`: the toolkit, the theme, the screens). Required here rather than
- * imported, so that the bundle carries it but runs it only when the root first asks for it.
- */
-function loadShell(): ComponentType {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const shell = require('./vareno-app') as typeof import('./vareno-app');
-  return shell.VarenoApp;
-}
-
-/**
- * The root registered at start. It draws nothing until the shell is in, which it loads in a task
- * of its own once mounted: after the start-up sequence's first steps have sent the link request
- * on its way, and while the request is in flight.
+ * The root registered at start: nothing until the shell is in. Not React's `lazy`: a suspended
+ * root is revealed only after React's fallback throttle, a few hundred milliseconds.
  */
 export function StartRoot() {
   const [Shell, setShell] = useState<ComponentType | null>(null);
   useEffect(() => {
-    const timer = setTimeout(() => setShell(() => loadShell()), 0);
-    return () => clearTimeout(timer);
+    let mounted = true;
+    void loadShell().then((loaded) => {
+      if (mounted) setShell(() => loaded);
+    });
+    return () => {
+      mounted = false;
+    };
   }, []);
   return Shell === null ? null : <Shell />;
 }
@@ -34,4 +29,6 @@ export function main(): void {
   applyRightToLeft();
   // At once: the native side may ask for the root as soon as the bundle has run.
   registerRootComponent(StartRoot);
+  // Fetched and run while the link request is in flight.
+  void loadShell();
 }

@@ -31,6 +31,14 @@ jest.mock('../src/vareno-app', () => {
   shellLoads.count += 1;
   return jest.requireActual('../src/vareno-app');
 });
+// Jest runs no dynamic import without Node's VM modules: the same load as a deferred require.
+jest.mock('../src/load-shell', () => {
+  let shell: Promise<unknown> | null = null;
+  return {
+    loadShell: () =>
+      (shell ??= Promise.resolve().then(() => jest.requireMock('../src/vareno-app').VarenoApp)),
+  };
+});
 
 const fontsReady = jest.mocked(useFontsReady);
 const resolve = DeviceIdService.resolve;
