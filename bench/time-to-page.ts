@@ -7,9 +7,9 @@ import type { Browser, Frame } from 'playwright-core';
 import { LINK_PATH } from '../src/link-path';
 
 export interface Milestones {
-  /** The app's script received (null for the bare page, which has none). */
+  /** The app's entry script received (null for the bare page, which has none). */
   fetched: number | null;
-  /** The app's script run to its end: its load event. */
+  /** The entry script run to its end: its load event. Chunks it loads later are not counted. */
   evaluated: number | null;
   /** The link request handed to the network. */
   sent: number;
@@ -60,14 +60,14 @@ const READ_TOP_TIMINGS = `(() => {
   const resources = performance.getEntriesByType('resource');
   const scripts = resources.filter((e) => e.initiatorType === 'script');
   const run = window.benchScriptsRun || [];
-  const last = scripts.length === 0 ? null : scripts[scripts.length - 1];
-  const lastRun = last === null ? undefined : run.find((r) => r.src === last.name);
+  const entry = scripts.length === 0 ? null : scripts[0];
+  const entryRun = entry === null ? undefined : run.find((r) => r.src === entry.name);
   const link = resources.find((e) => new URL(e.name).pathname === ${JSON.stringify(LINK_PATH)});
   return {
     timeOrigin: performance.timeOrigin,
-    script: last === null ? null : {
-      fetched: last.responseEnd,
-      evaluated: lastRun === undefined ? null : lastRun.at,
+    script: entry === null ? null : {
+      fetched: entry.responseEnd,
+      evaluated: entryRun === undefined ? null : entryRun.at,
     },
     link: link === undefined ? null : { sent: link.requestStart || link.startTime, answered: link.responseEnd },
   };
