@@ -4,6 +4,11 @@ import { loadShell } from './load-shell';
 import { applyRightToLeft } from './platform/layout-direction';
 import { startupSequence } from './services/startup-sequence';
 
+/** The shell, once the link request is on its way: its code runs while the request is out. */
+function shellAfterTheRequest(): Promise<ComponentType> {
+  return startupSequence.requestSent().then(loadShell);
+}
+
 /**
  * The root registered at start: nothing until the shell is in. Not React's `lazy`: a suspended
  * root is revealed only after React's fallback throttle, a few hundred milliseconds.
@@ -12,7 +17,7 @@ export function StartRoot() {
   const [Shell, setShell] = useState<ComponentType | null>(null);
   useEffect(() => {
     let mounted = true;
-    void loadShell().then((loaded) => {
+    void shellAfterTheRequest().then((loaded) => {
       if (mounted) setShell(() => loaded);
     });
     return () => {
@@ -29,6 +34,6 @@ export function main(): void {
   applyRightToLeft();
   // At once: the native side may ask for the root as soon as the bundle has run.
   registerRootComponent(StartRoot);
-  // Fetched and run while the link request is in flight.
-  void loadShell();
+  // Whether or not the root has been asked for by then.
+  void shellAfterTheRequest();
 }

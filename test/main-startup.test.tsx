@@ -44,26 +44,39 @@ const fontsReady = jest.mocked(useFontsReady);
 const resolve = DeviceIdService.resolve;
 const registerAndCheck = LinkedAppApi.registerAndCheck;
 
-test('main sends the link request before anything is drawn; the fonts hold the text screens only', async () => {
+const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+
+test('main sends the link request before anything is drawn; the shell runs while it is out; the fonts hold the text screens only', async () => {
   const id = deferred<string>();
   const link = deferred<LinkedAppInfo>();
   resolve.mockReturnValueOnce(id.promise);
-  registerAndCheck.mockReturnValueOnce(link.promise);
+  // As the real client: `onSending` once the request is handed to the exchange.
+  let handOver: (() => void) | undefined;
+  (registerAndCheck as jest.Mock).mockImplementationOnce((options?: { onSending?: () => void }) => {
+    handOver = options?.onSending;
+    return link.promise;
+  });
   fontsReady.mockReturnValue(false);
 
   main();
   expect(resolve).toHaveBeenCalledTimes(1);
-  // The root is registered at once, before the number is in.
+  // The root is registered at once, before the number is in, and may be drawn at once.
   expect(registerRootComponent).toHaveBeenCalledWith(StartRoot);
-  await act(async () => id.resolve('dev-1'));
-  // The link request leaves with nothing rendered, no font asked for and the shell not yet run.
-  expect(registerAndCheck).toHaveBeenCalledTimes(1);
-  expect(fontsReady).not.toHaveBeenCalled();
+  render(<StartRoot />);
+  await nextTask();
+  expect(screen.toJSON()).toBeNull();
   expect(shellLoads.count).toBe(0);
 
-  // The root the platform renders loads the shell, and the gate takes the sequence over.
-  render(<StartRoot />);
-  await act(() => new Promise((done) => setTimeout(done, 0)));
+  await act(async () => id.resolve('dev-1'));
+  expect(registerAndCheck).toHaveBeenCalledTimes(1);
+  await nextTask();
+  // The request is made up but not yet on its way: the shell still waits.
+  expect(shellLoads.count).toBe(0);
+  expect(fontsReady).not.toHaveBeenCalled();
+
+  handOver?.();
+  await nextTask();
+  // On its way: the shell runs, and the gate takes the sequence over.
   expect(shellLoads.count).toBe(1);
   expect(screen.queryByTestId('connecting-screen')).toBeNull();
   await act(async () => link.resolve(LinkedAppInfo.fromJson({ ip: 'https://kiosk.example/' })));
