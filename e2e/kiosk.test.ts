@@ -9,6 +9,7 @@ import {
   CONNECTION_FAILURE_MESSAGE,
   serverErrorMessage,
 } from '../src/strings';
+import { UUID_V4 } from '../test/support/uuid-v4-pattern';
 import { MESSAGES } from '../tools/backoffice/link-request';
 import { unusedPort } from '../tools/backoffice/listen';
 import type { Backoffice } from '../tools/backoffice/server';
@@ -27,8 +28,6 @@ import {
   startTestBackoffice,
   waitUntilOpaque,
 } from './fixture';
-
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const chromium = sharedBrowser();
 
