@@ -10,6 +10,7 @@ import {
   type IdentityFakes,
   type LoadedDeviceIdService,
 } from './support/identity-fakes';
+import { deferred } from './support/screen-fakes';
 import { UUID_V4 } from './support/uuid-v4-pattern';
 import { PREFERENCES_ID_KEY, SECURE_ID_KEY } from '../src/services/device-id-service';
 import {
@@ -44,16 +45,6 @@ function never<T>(): Promise<T> {
 /** Answers `value` after `ms` on the fake clock. */
 function after<T>(ms: number, value: T): Promise<T> {
   return new Promise<T>((answer) => setTimeout(() => answer(value), ms));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((onValue, onError) => {
-    resolve = onValue;
-    reject = onError;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets every pending promise job and real-time callback run. */
