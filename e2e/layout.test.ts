@@ -9,10 +9,10 @@ import {
   OPTIONS_LABEL,
   RELOAD_ROW_LABEL,
 } from '../src/strings';
-import { buildColorScheme } from '../src/theme/color-scheme';
+import { colorScheme } from '../src/theme/color-scheme';
 import { byTestId, screenshot, sharedBrowserAndBackoffice, waitUntilOpaque } from './fixture';
 
-const scheme = buildColorScheme();
+const scheme = colorScheme;
 
 function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -145,7 +145,7 @@ describe('failure screen layout', () => {
         cairoLoaded: document.fonts.check('16px Cairo_400Regular'),
         numberFont: style(document.querySelector('[data-testid="device-id"]')!).fontFamily,
         panelColor: style(panel).backgroundColor,
-        iconColor: style(box.firstElementChild!).color,
+        iconColor: style(box.firstElementChild!.querySelector('path')!).fill,
       };
     });
     assert.equal(look.dir, 'rtl');

@@ -5,7 +5,8 @@ cd "$(dirname "$0")/.."
 export CI=1 EXPO_OFFLINE=1
 echo "== web viewer: progress reports and re-renders; link client: memory for an endless answer"
 npx jest -c jest.bench.config.js --silent=false
-echo "== load time and bundle sizes"
-npx tsx bench/load-and-size.ts
+echo "== start-up: time to page and bundle sizes"
+bash scripts/ensure-chromium.sh
+npx tsx bench/start-up.ts
 echo "== the back office's load from unattended kiosks (automatic retry, page re-check)"
 npx tsx bench/kiosk-load.ts

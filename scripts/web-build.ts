@@ -29,7 +29,14 @@ export interface ExportOptions {
   verbose?: boolean;
 }
 
-const CACHE_INPUTS = ['app.config.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const CACHE_INPUTS = [
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  '.env.production',
+  'package-lock.json',
+];
 /** Metro caches kept per checkout beyond those in use; one touched within the hour may be in use. */
 const KEPT_CACHES = 4;
 const IN_USE_MS = 60 * 60 * 1000;
@@ -135,6 +142,7 @@ const INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  '.env.production',
   'package-lock.json',
 ];
 

@@ -1,43 +1,39 @@
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
-import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { useEffect, useState, type ComponentType } from 'react';
+import { loadShell } from './load-shell';
 import { applyRightToLeft } from './platform/layout-direction';
-import { GateScreen } from './screens/gate/gate-screen';
-import { enterLockTaskIfWanted } from './services/lock-task-on-start';
 import { startupSequence } from './services/startup-sequence';
-import { varenoTheme } from './theme/theme';
-import { DirectionWrapper } from './ui/direction-wrapper';
-import { MessageBarProvider } from './ui/message-bar';
+
+/** The shell, once the link request is on its way: its code runs while the request is out. */
+function shellAfterTheRequest(): Promise<ComponentType> {
+  return startupSequence.requestSent().then(loadShell);
+}
 
 /**
- * The shell: one light theme, Arabic, right to left, the gate as its only page. It waits for
- * nothing: the gate holds its text screens until the fonts are in, and not the page.
+ * The root registered at start: nothing until the shell is in. Not React's `lazy`: a suspended
+ * root is revealed only after React's fallback throttle, a few hundred milliseconds.
  */
-export function VarenoApp() {
+export function StartRoot() {
+  const [Shell, setShell] = useState<ComponentType | null>(null);
   useEffect(() => {
-    void enterLockTaskIfWanted();
+    let mounted = true;
+    void shellAfterTheRequest().then((loaded) => {
+      if (mounted) setShell(() => loaded);
+    });
+    return () => {
+      mounted = false;
+    };
   }, []);
-  return (
-    // The metrics known at launch, so the first frame is not held back waiting for them.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <DirectionWrapper>
-        <PaperProvider theme={varenoTheme}>
-          <MessageBarProvider>
-            <StatusBar style="dark" />
-            <GateScreen />
-          </MessageBarProvider>
-        </PaperProvider>
-      </DirectionWrapper>
-    </SafeAreaProvider>
-  );
+  return Shell === null ? null : <Shell />;
 }
 
 export function main(): void {
-  // The number and the link request go out now, before the first render and the fonts;
-  // the gate takes the sequence over when it is attached.
+  // The number and the link request go out now, before the shell's code has run, the first
+  // render and the fonts; the gate takes the sequence over when it is attached.
   startupSequence.start();
   applyRightToLeft();
-  registerRootComponent(VarenoApp);
+  // At once: the native side may ask for the root as soon as the bundle has run.
+  registerRootComponent(StartRoot);
+  // Whether or not the root has been asked for by then.
+  void shellAfterTheRequest();
 }

@@ -228,6 +228,32 @@ describe('the request', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('says the request is on its way once the exchange has it, before the answer is in', async () => {
+    let answer!: () => void;
+    let arrived!: () => void;
+    const inServer = new Promise<void>((done) => (arrived = done));
+    server.respond((_request, response) => {
+      answer = () => replyJson(response, { request_status: 'success' });
+      arrived();
+    });
+    const onSending = jest.fn(() => expect(jest.mocked(linkExchange)).toHaveBeenCalledTimes(1));
+    const info = LinkedAppApi.registerAndCheck({ onSending });
+    await inServer;
+    // The back office holds its answer: the caller already knows the request is out.
+    expect(onSending).toHaveBeenCalledTimes(1);
+    answer();
+    expect(fields(await info)).toEqual(accepted('http://localhost'));
+    expect(onSending).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not say so when the request fails before it is made', async () => {
+    fakes.secure.storage.clear();
+    fakes.prefs.memory.set(PREFERENCES_ID_KEY, 42);
+    const onSending = jest.fn();
+    await LinkedAppApi.registerAndCheck({ onSending });
+    expect(onSending).not.toHaveBeenCalled();
+  });
+
   it('turns missing build settings into the connection-failure info', async () => {
     jest.mocked(getAppSettings).mockImplementation(() => {
       throw new Error('no settings');

@@ -5,7 +5,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { useFontsReady } from '../src/platform/fonts';
-import { main, VarenoApp } from '../src/main';
+import { main, StartRoot } from '../src/main';
 import { DeviceIdService } from './support/fake-device-id-service';
 import { LinkedAppApi, LinkedAppInfo } from './support/fake-linked-app-api';
 import { pageView } from './support/fake-page-view';
@@ -25,27 +25,59 @@ jest.mock('../src/services/linked-app-api', () =>
   jest.requireActual('./support/fake-linked-app-api'),
 );
 
+// The shell's module factory runs when the shell is first required: this tells when that is.
+const shellLoads = { count: 0 };
+jest.mock('../src/vareno-app', () => {
+  shellLoads.count += 1;
+  return jest.requireActual('../src/vareno-app');
+});
+// Jest runs no dynamic import without Node's VM modules: the same load as a deferred require.
+jest.mock('../src/load-shell', () => {
+  let shell: Promise<unknown> | null = null;
+  return {
+    loadShell: () =>
+      (shell ??= Promise.resolve().then(() => jest.requireMock('../src/vareno-app').VarenoApp)),
+  };
+});
+
 const fontsReady = jest.mocked(useFontsReady);
 const resolve = DeviceIdService.resolve;
 const registerAndCheck = LinkedAppApi.registerAndCheck;
 
-test('main sends the link request before anything is drawn; the fonts hold the text screens only', async () => {
+const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+
+test('main sends the link request before anything is drawn; the shell runs while it is out; the fonts hold the text screens only', async () => {
   const id = deferred<string>();
   const link = deferred<LinkedAppInfo>();
   resolve.mockReturnValueOnce(id.promise);
-  registerAndCheck.mockReturnValueOnce(link.promise);
+  // As the real client: `onSending` once the request is handed to the exchange.
+  let handOver: (() => void) | undefined;
+  (registerAndCheck as jest.Mock).mockImplementationOnce((options?: { onSending?: () => void }) => {
+    handOver = options?.onSending;
+    return link.promise;
+  });
   fontsReady.mockReturnValue(false);
 
   main();
   expect(resolve).toHaveBeenCalledTimes(1);
-  expect(registerRootComponent).toHaveBeenCalledWith(VarenoApp);
+  // The root is registered at once, before the number is in, and may be drawn at once.
+  expect(registerRootComponent).toHaveBeenCalledWith(StartRoot);
+  render(<StartRoot />);
+  await nextTask();
+  expect(screen.toJSON()).toBeNull();
+  expect(shellLoads.count).toBe(0);
+
   await act(async () => id.resolve('dev-1'));
-  // The link request leaves with nothing rendered and no font asked for.
   expect(registerAndCheck).toHaveBeenCalledTimes(1);
+  await nextTask();
+  // The request is made up but not yet on its way: the shell still waits.
+  expect(shellLoads.count).toBe(0);
   expect(fontsReady).not.toHaveBeenCalled();
 
-  // The root the platform renders: the gate takes the sequence over.
-  render(<VarenoApp />);
+  handOver?.();
+  await nextTask();
+  // On its way: the shell runs, and the gate takes the sequence over.
+  expect(shellLoads.count).toBe(1);
   expect(screen.queryByTestId('connecting-screen')).toBeNull();
   await act(async () => link.resolve(LinkedAppInfo.fromJson({ ip: 'https://kiosk.example/' })));
   // The page does not wait for the fonts.

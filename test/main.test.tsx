@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 import { useFontsReady } from '../src/platform/fonts';
-import { VarenoApp } from '../src/main';
+import { VarenoApp } from '../src/vareno-app';
 import { varenoTheme } from '../src/theme/theme';
 import { enterLockTaskIfWanted } from '../src/services/lock-task-on-start';
 import { DeviceIdService } from './support/fake-device-id-service';

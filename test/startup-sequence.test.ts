@@ -33,6 +33,14 @@ describe('one run', () => {
     await expect(run).resolves.toEqual({ kind: 'linked', deviceId: 'dev-1', info: answer });
   });
 
+  test("hands the link client the caller's hand-over callback", async () => {
+    resolve.mockResolvedValueOnce('dev-1');
+    registerAndCheck.mockResolvedValueOnce(LinkedAppInfo.fromJson({}));
+    const onSending = jest.fn();
+    await runStartupSequence(onSending);
+    expect(registerAndCheck.mock.calls).toEqual([[{ onSending }]]);
+  });
+
   test('a number that cannot be resolved ends it before any request', async () => {
     resolve.mockRejectedValueOnce(new Error('preferences store unavailable'));
     await expect(runStartupSequence()).resolves.toEqual({
@@ -85,6 +93,35 @@ describe('the sequence of the process', () => {
     sequence.subscribe(late);
     await flush();
     expect(late).not.toHaveBeenCalled();
+  });
+
+  test('tells when the link request is on its way, before the answer', async () => {
+    let handOver!: () => void;
+    const ended = deferred<{ kind: 'startup-failed'; message: string }>();
+    const sequence = createStartupSequence((onSending) => {
+      handOver = onSending;
+      return ended.promise;
+    });
+    const sent = jest.fn();
+    void sequence.requestSent().then(sent);
+    sequence.start();
+    await flush();
+    expect(sent).not.toHaveBeenCalled();
+    handOver();
+    await flush();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sequence.outcome()).toBeNull();
+  });
+
+  test('a sequence that ends without a request counts as sent, so nothing waits for ever', async () => {
+    const sequence = createStartupSequence(() =>
+      Promise.resolve({ kind: 'startup-failed' as const, message: 'x' }),
+    );
+    const sent = jest.fn();
+    void sequence.requestSent().then(sent);
+    sequence.start();
+    await flush();
+    expect(sent).toHaveBeenCalledTimes(1);
   });
 
   test('a run that rejects all the same ends on the failure screen, not in a hang', async () => {

@@ -7,7 +7,10 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
-import { SCHEME_ROLES } from '../src/theme/color-scheme';
+import { readFileSync } from 'fs';
+import { GENERATED_FILE, renderGeneratedFile } from '../scripts/generate-color-scheme';
+import { GENERATED_SEED } from '../src/theme/color-scheme.generated';
+import { SCHEME_ROLES, SEED_COLOR } from '../src/theme/color-scheme';
 import { TYPE_SCALE_KEYS } from '../src/theme/text-theme';
 import { varenoTheme } from '../src/theme/theme';
 import { DirectionWrapper } from '../src/ui/direction-wrapper';
@@ -23,6 +26,12 @@ const expected = (role: string): string => {
 };
 
 describe('colour scheme', () => {
+  // The app carries the scheme as a constant computed at build time; the library is the reference.
+  test('the generated scheme is the one the generator writes for the seed now', () => {
+    expect(GENERATED_SEED).toBe(SEED_COLOR);
+    expect(readFileSync(GENERATED_FILE, 'utf8')).toBe(renderGeneratedFile(SEED_COLOR));
+  });
+
   test.each(SCHEME_ROLES.map((role) => [role]))('%s comes from the seed', (role) => {
     expect(varenoTheme.scheme[role]).toBe(expected(role));
   });
@@ -53,6 +62,13 @@ describe('colour scheme', () => {
     'scrim',
   ] as const)("the toolkit's %s slot holds the seeded role", (role) => {
     expect(varenoTheme.colors[role]).toBe(expected(role));
+  });
+
+  test("the toolkit's backdrop is the seed's neutral-variant tone 20 at 40 %", () => {
+    const n = reference.neutralVariantPalette.tone(20);
+    expect(varenoTheme.colors.backdrop).toBe(
+      `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, 0.4)`,
+    );
   });
 
   test('is light, whatever the device says', () => {

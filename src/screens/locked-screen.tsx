@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useVarenoTheme } from '../theme/theme';
 import { useCopyDeviceId } from '../ui/copy-device-id';
 import { DeviceNumberBlock } from '../ui/device-number-block';
+import { MaterialIcon } from '../ui/icons/material-icon';
 import { VerifiedUserOutlinedIcon } from '../ui/icons/verified-user-outlined';
 import { ProgressRing } from '../ui/progress-ring';
 import { startIconButtonContent } from '../ui/sides';
@@ -62,13 +62,11 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
       >
         <View style={styles.box}>
           {/* Decoration: the title says the same to a screen reader. */}
-          <MaterialIcons
+          <MaterialIcon
+            testID="locked-icon"
             name="lock-outline"
             size={72}
             color={theme.scheme.error}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
           />
           <Gap size="md" />
           <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.centred]}>
@@ -95,7 +93,7 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
                 mode="text"
                 contentStyle={iconAtStart}
                 accessibilityLabel={COPY_DEVICE_ID_LABEL}
-                icon={({ color }) => <MaterialIcons name="content-copy" size={18} color={color} />}
+                icon={({ color }) => <MaterialIcon name="content-copy" size={18} color={color} />}
                 onPress={() => void copyId()}
               >
                 {COPY_DEVICE_ID_LABEL}

@@ -102,8 +102,15 @@ function redirectTarget(location: string | null, current: string): string {
 export class LinkedAppApi {
   private constructor() {}
 
-  /** Tells the back office which device this is and reads its answer; always resolves to an info. */
-  static async registerAndCheck(options?: { timeoutMs?: number }): Promise<LinkedAppInfo> {
+  /**
+   * Tells the back office which device this is and reads its answer; always resolves to an info.
+   * `onSending` is called once the request is made up and handed to the exchange, and not when
+   * it fails before that.
+   */
+  static async registerAndCheck(options?: {
+    timeoutMs?: number;
+    onSending?: () => void;
+  }): Promise<LinkedAppInfo> {
     try {
       const timeoutMs = options?.timeoutMs ?? LINK_TIMEOUT_MS;
       const deviceId = await DeviceIdService.resolve();
@@ -121,8 +128,9 @@ export class LinkedAppApi {
           },
         }),
       );
-      const answer = await LinkedAppApi.exchangeWithin(linkEndpoint, body, timeoutMs);
-      return LinkedAppApi.judge(answer);
+      const answer = LinkedAppApi.exchangeWithin(linkEndpoint, body, timeoutMs);
+      options?.onSending?.();
+      return LinkedAppApi.judge(await answer);
     } catch {
       // Whatever broke (identity, settings, network, time limit, the answer's size, encoding or
       // types), the caller gets the same message; the cause is not shown and never carries the token.

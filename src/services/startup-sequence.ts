@@ -23,9 +23,10 @@ export const STARTUP_TIME_BOUND_MS =
 
 /**
  * Resolves the device number, then sends the link request: one after the other, never side by
- * side (the request resolves the number again by itself). Never rejects.
+ * side (the request resolves the number again by itself). Never rejects. `onSending` is called
+ * when the request has been handed to the exchange.
  */
-export async function runStartupSequence(): Promise<StartupOutcome> {
+export async function runStartupSequence(onSending?: () => void): Promise<StartupOutcome> {
   let deviceId: string;
   try {
     deviceId = await DeviceIdService.resolve();
@@ -35,7 +36,7 @@ export async function runStartupSequence(): Promise<StartupOutcome> {
   }
   let info: LinkedAppInfo;
   try {
-    info = await LinkedAppApi.registerAndCheck();
+    info = await LinkedAppApi.registerAndCheck({ onSending });
   } catch {
     // The link client turns every failure into an info; should it raise all the same, treat it
     // as a failed link rather than leave the connecting screen up for good.
@@ -55,16 +56,24 @@ export interface StartupSequence {
    * `outcome` first) or if the returned function is called before.
    */
   subscribe(listener: (outcome: StartupOutcome) => void): () => void;
+  /**
+   * Resolves once the link request is on its way, or once the sequence has ended without one:
+   * what can wait for the request (code the first screen does not need) waits for this.
+   */
+  requestSent(): Promise<void>;
 }
 
 export function createStartupSequence(
-  run: () => Promise<StartupOutcome> = runStartupSequence,
+  run: (onSending: () => void) => Promise<StartupOutcome> = runStartupSequence,
 ): StartupSequence {
   let started = false;
   let ended: StartupOutcome | null = null;
   const listeners = new Set<(outcome: StartupOutcome) => void>();
+  let markSent!: () => void;
+  const sent = new Promise<void>((resolve) => (markSent = resolve));
 
   const finish = (outcome: StartupOutcome) => {
+    markSent();
     ended = outcome;
     const waiting = [...listeners];
     listeners.clear();
@@ -75,12 +84,13 @@ export function createStartupSequence(
     start() {
       if (started) return;
       started = true;
-      run().then(finish, () =>
+      run(markSent).then(finish, () =>
         // `run` is meant never to reject; if it does, a failure screen rather than a hang.
         finish({ kind: 'startup-failed', message: LINK_FAILURE_FALLBACK }),
       );
     },
     outcome: () => ended,
+    requestSent: () => sent,
     subscribe(listener) {
       if (ended !== null) return () => undefined;
       // A wrapper of its own, so that one listener subscribed twice is called twice.

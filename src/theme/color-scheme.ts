@@ -1,77 +1,13 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
+import { GENERATED_NEUTRAL_VARIANT_20, GENERATED_SCHEME } from './color-scheme.generated';
+import type { SchemeColors } from './scheme-roles';
 
-/** The brand colour every colour of the app derives from. */
-export const SEED_COLOR = 0xff0d7377;
+export { SCHEME_ROLES, SEED_COLOR, type SchemeColors, type SchemeRole } from './scheme-roles';
 
-/** The roles of a Material 3 colour scheme, as the library names them. */
-export const SCHEME_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'surfaceTint',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-] as const satisfies readonly (keyof DynamicScheme)[];
+/**
+ * The light tonal-spot scheme of the seed at standard contrast. It is computed when the app is
+ * built (scripts/generate-color-scheme.ts), so the colour library stays out of the bundle.
+ */
+export const colorScheme: SchemeColors = Object.freeze({ ...GENERATED_SCHEME });
 
-export type SchemeRole = (typeof SCHEME_ROLES)[number];
-
-/** Every role of the scheme as '#rrggbb'. */
-export type SchemeColors = Readonly<Record<SchemeRole, string>>;
-
-/** The light tonal-spot scheme at standard contrast, computed by the reference library. */
-export function buildColorScheme(seed: number = SEED_COLOR): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const colors = {} as Record<SchemeRole, string>;
-  for (const role of SCHEME_ROLES) {
-    colors[role] = hexFromArgb(scheme[role]);
-  }
-  return Object.freeze(colors);
-}
+/** Tone 20 of the seed's neutral-variant palette: the toolkit's backdrop is drawn from it. */
+export const NEUTRAL_VARIANT_20: string = GENERATED_NEUTRAL_VARIANT_20;

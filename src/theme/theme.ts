@@ -1,7 +1,6 @@
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { SEED_COLOR, buildColorScheme, type SchemeColors } from './color-scheme';
+import { NEUTRAL_VARIANT_20, colorScheme, type SchemeColors } from './color-scheme';
 import { cairoFamily } from './fonts';
 import {
   TYPE_SCALE_KEYS,
@@ -45,11 +44,7 @@ function overlay(base: string, top: string, alpha: number): string {
 // Surface-tint opacities of the five elevation levels.
 const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
-function paperColors(scheme: SchemeColors, seed: number): MD3Theme['colors'] {
-  // The toolkit's backdrop is neutral-variant tone 20 at 40 %; take that tone from the seed's palette.
-  const neutralVariant20 = hexFromArgb(
-    new SchemeTonalSpot(Hct.fromInt(seed), false, 0).neutralVariantPalette.tone(20),
-  );
+function paperColors(scheme: SchemeColors): MD3Theme['colors'] {
   const level = (i: number) => overlay(scheme.surface, scheme.surfaceTint, ELEVATION_TINT[i]);
   return {
     primary: scheme.primary,
@@ -83,7 +78,8 @@ function paperColors(scheme: SchemeColors, seed: number): MD3Theme['colors'] {
     inversePrimary: scheme.inversePrimary,
     shadow: scheme.shadow,
     scrim: scheme.scrim,
-    backdrop: withAlpha(neutralVariant20, 0.4),
+    // The toolkit's backdrop is neutral-variant tone 20 at 40 %, from the seed's palette.
+    backdrop: withAlpha(NEUTRAL_VARIANT_20, 0.4),
     elevation: {
       level0: 'transparent',
       level1: level(0),
@@ -96,8 +92,8 @@ function paperColors(scheme: SchemeColors, seed: number): MD3Theme['colors'] {
 }
 
 /** The one theme of the app: light, seeded, every text in Cairo. */
-export function buildTheme(seed: number = SEED_COLOR): VarenoTheme {
-  const scheme = buildColorScheme(seed);
+export function buildTheme(): VarenoTheme {
+  const scheme = colorScheme;
   const textTheme = buildTextTheme();
   const onSurface = scheme.onSurface;
 
@@ -111,7 +107,7 @@ export function buildTheme(seed: number = SEED_COLOR): VarenoTheme {
   return {
     ...MD3LightTheme,
     dark: false,
-    colors: paperColors(scheme, seed),
+    colors: paperColors(scheme),
     fonts,
     scheme,
     textTheme,

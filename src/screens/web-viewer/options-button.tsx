@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text } from 'react-native-paper';
 import { OPTIONS_LABEL } from '../../strings';
 import { useVarenoTheme } from '../../theme/theme';
+import { MaterialIcon } from '../../ui/icons/material-icon';
 import { physicalRightInset } from '../../ui/sides';
 
 const INSET = 8;
@@ -44,7 +44,7 @@ export const OptionsButton = memo(function OptionsButton({ onPress, ref }: Optio
             testID="options-button"
             accessibilityLabel={OPTIONS_LABEL}
             style={styles.button}
-            icon={({ size }) => <MaterialIcons name="more-vert" size={size} color="#FFFFFF" />}
+            icon={({ size }) => <MaterialIcon name="more-vert" size={size} color="#FFFFFF" />}
             onPress={onPress}
             onLongPress={tooltip.show}
             onPressOut={tooltip.hideSoon}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   StyleSheet,
@@ -14,6 +13,7 @@ import { CLOSE_LABEL, COPY_DEVICE_ID_LABEL, OPTIONS_LABEL, RELOAD_ROW_LABEL } fr
 import { useVarenoTheme } from '../../theme/theme';
 import { DeviceNumberBlock } from '../../ui/device-number-block';
 import { Gap } from '../../ui/gap';
+import { MaterialIcon } from '../../ui/icons/material-icon';
 import { startEndMargins } from '../../ui/sides';
 
 // Material 3 dialogs are at most 560 wide; Paper keeps 26 from the screen's sides.
@@ -174,7 +174,7 @@ function RowIcon({ name, color }: { name: RowIconName; color: string }) {
     <List.Icon
       color={color}
       style={[styles.rowIcon, startEndMargins(0, ROW_ICON_GAP)]}
-      icon={({ size }) => <MaterialIcons name={name} size={size} color={color} />}
+      icon={({ size }) => <MaterialIcon name={name} size={size} color={color} />}
     />
   );
 }

@@ -1,0 +1,47 @@
+// https://docs.expo.dev/guides/customizing-metro
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper draws an icon given by name from a community icon font unless its provider is given an
+// icon source of its own. The app gives it one (src/ui/icons/paper-icons.tsx), so these modules,
+// their glyph maps and their fonts stay out of the bundle and the APK.
+const UNUSED_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// The app's own imports of these packages go to modules that take only the parts it uses from
+// the package's files (see each module for why).
+const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
+const SLIM_PACKAGES = {
+  'react-native-paper': { file: 'metro/paper.js', platforms: ['android', 'ios', 'web'] },
+  // In the browser the package's DOM elements are other files, which its index already keeps apart.
+  'react-native-svg': { file: 'metro/svg.js', platforms: ['android', 'ios'] },
+};
+
+// Paper's shadow helper imports its whole Material 2 palette as a namespace for one colour,
+// which keeps all of its exports, some 250 of them, out of tree shaking's reach.
+const PAPER_SHADOW = /react-native-paper[\\/](src|lib[\\/]module)[\\/]styles[\\/]shadow\.(tsx|js)$/;
+
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED_ICON_SETS.has(moduleName)) return { type: 'empty' };
+  const slim = SLIM_PACKAGES[moduleName];
+  if (
+    slim !== undefined &&
+    slim.platforms.includes(platform) &&
+    context.originModulePath.startsWith(APP_SOURCES)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, slim.file) };
+  }
+  if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/paper-shadow-palette.js') };
+  }
+  const resolve = upstreamResolveRequest ?? context.resolveRequest;
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;
