@@ -142,6 +142,7 @@ const INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'metro',
   '.env.production',
   'package-lock.json',
 ];
