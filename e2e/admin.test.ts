@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   ACCESS_DENIED_MESSAGE,
@@ -14,7 +14,6 @@ import { MESSAGES } from '../tools/backoffice/link-request';
 import type { DeviceCall } from '../tools/backoffice/registry';
 import type { Script, ScriptedKind } from '../tools/backoffice/replies';
 import { ADMIN_PATH, DEMO_PAGE_PATH } from '../tools/backoffice/server';
-import { launchChromium } from './browser';
 import {
   ADMIN,
   assignPage,
@@ -25,16 +24,11 @@ import {
   openKiosk,
   screenshot,
   setUpKiosk,
+  sharedBrowser,
   type TestBackoffice,
 } from './fixture';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = sharedBrowser();
 
 const PHONE = { viewport: { width: 360, height: 740 } };
 
@@ -99,7 +93,7 @@ async function measure(page: Page) {
 describe('the admin page on a phone and on a desktop', () => {
   for (const lang of ['ar', 'en'] as const) {
     test(`at 360 wide (${lang}) nothing scrolls sideways and nothing is cut`, async (t) => {
-      const { context, backoffice } = await setUpKiosk(t, browser, PHONE);
+      const { context, backoffice } = await setUpKiosk(t, chromium.browser, PHONE);
       await seedDevices(backoffice.current);
       const admin = await openAdmin(context, backoffice.current);
       await admin.goto(`${backoffice.current.url}${ADMIN_PATH}?lang=${lang}`);
@@ -119,7 +113,7 @@ describe('the admin page on a phone and on a desktop', () => {
   }
 
   test('at 1280 wide the facts and the controls stand side by side', async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser);
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
     await seedDevices(backoffice.current);
     const admin = await openAdmin(context, backoffice.current);
     const entry = deviceEntry(admin, UUID_DEVICE);
@@ -135,7 +129,9 @@ describe('the admin page on a phone and on a desktop', () => {
   });
 
   test("times read in the viewer's time zone, with how long ago", async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser, { timezoneId: 'Asia/Riyadh' });
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser, {
+      timezoneId: 'Asia/Riyadh',
+    });
     await backoffice.current.registry.recordCall(
       device(UUID_DEVICE),
       new Date('2026-01-01T10:00:00Z'),
@@ -154,7 +150,7 @@ describe('the admin page on a phone and on a desktop', () => {
 
 describe('changing a device on the admin page', () => {
   test('a device is removed once the removal is confirmed', async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser);
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
     const bo = backoffice.current;
     await seedDevices(bo);
     const admin = await openAdmin(context, bo);
@@ -179,7 +175,7 @@ describe('changing a device on the admin page', () => {
   });
 
   test('a refused address keeps what was typed, with the reason beside it', async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser, PHONE);
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser, PHONE);
     const bo = backoffice.current;
     await seedDevices(bo);
     const admin = await openAdmin(context, bo);
@@ -203,7 +199,7 @@ describe('changing a device on the admin page', () => {
   });
 
   test('a form sent after a restart shows the page again with a notice, keeping what was typed', async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser);
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
     await seedDevices(backoffice.current);
     const admin = await openAdmin(context, backoffice.current);
     const typed = 'https://signage.example/after-restart';
@@ -233,7 +229,7 @@ describe('changing a device on the admin page', () => {
 
 describe('the kiosk as the admin page shows it', () => {
   test('the last call and "on its page" follow the kiosk while the page stays open', async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser);
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
     const bo = backoffice.current;
     const kiosk = await openKiosk(context);
     const deviceId = await deviceNumberOf(kiosk);
@@ -263,7 +259,7 @@ describe('the kiosk as the admin page shows it', () => {
   });
 
   test('each answer chosen on the admin page is the screen the kiosk shows next', async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser, PHONE);
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser, PHONE);
     const bo = backoffice.current;
     const kiosk = await openKiosk(context);
     const deviceId = await deviceNumberOf(kiosk);

@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { LINK_PATH } from '../src/link-path';
-import type { Backoffice } from '../tools/backoffice/server';
-import { launchChromium } from './browser';
-import { byTestId, holdLinkRequests, openKiosk, screenshot, startTestBackoffice } from './fixture';
+import {
+  byTestId,
+  holdLinkRequests,
+  openKiosk,
+  screenshot,
+  sharedBrowserAndBackoffice,
+} from './fixture';
 
-let browser: Browser;
-let backoffice: Backoffice;
-before(async () => {
-  browser = await launchChromium();
-  backoffice = await startTestBackoffice();
-});
-after(async () => {
-  await browser.close();
-  await backoffice.close();
-});
+const kiosk = sharedBrowserAndBackoffice();
 
 /** A refusal whose text runs over many lines, answered in place of the back office. */
 const LONG_MESSAGE = Array.from(
@@ -31,10 +26,7 @@ async function lockedAt(
   height: number,
   options: { message?: string } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  // tsx names the functions it compiles with a helper that the page does not have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  t.after(() => context.close());
+  const context = await kiosk.profileAt(t, width, height);
   if (options.message !== undefined) {
     const body = JSON.stringify({ request_status: 'failure', request_message: options.message });
     await context.route(`**${LINK_PATH}`, (route) =>

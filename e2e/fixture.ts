@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
@@ -11,8 +11,14 @@ import { LINK_PATH } from '../src/link-path';
 import { PROJECT_ROOT } from '../scripts/project-root';
 import { deviceAnchor } from '../tools/backoffice/admin-page';
 import { ADMIN_TEXTS } from '../tools/backoffice/admin-texts';
-import { ADMIN_PATH, startBackoffice, type Backoffice } from '../tools/backoffice/server';
+import {
+  ADMIN_PATH,
+  DEMO_PAGE_PATH,
+  startBackoffice,
+  type Backoffice,
+} from '../tools/backoffice/server';
 import { DEMO_LINK_TOKEN } from '../tools/backoffice/settings';
+import { launchChromium } from './browser';
 
 /** What the runner (scripts/e2e.ts) built and chose for this run. */
 export interface RunSettings {
@@ -110,17 +116,80 @@ export async function newProfile(
   return context;
 }
 
+/** What started before a file's tests: there is none yet outside them. */
+function started<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`The ${what} starts before the tests; use it in one`);
+  return value;
+}
+
+/** One browser for a whole test file, launched before its tests and closed after them. */
+export function sharedBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      return started(browser, 'browser');
+    },
+  };
+}
+
 /**
- * A fresh browser profile (so a fresh device) and a fresh back office, both closed after the
- * test. A test that restarts or replaces the back office puts the new one in `current`.
+ * One browser and one back office for a whole test file, started before its tests and closed
+ * after them; each test brings its own profile, so its own device. Call at the file's top level.
+ */
+export function sharedBrowserAndBackoffice() {
+  const shared = sharedBrowser();
+  let backoffice: TestBackoffice | undefined;
+  before(async () => {
+    backoffice = await startTestBackoffice();
+  });
+  after(async () => {
+    await backoffice?.close();
+  });
+
+  /** A fresh profile (a new device) with a window of that size, closed after the test. */
+  const profileAt = async (t: TestContext, width: number, height: number) => {
+    const context = await newProfile(shared.browser, { viewport: { width, height } });
+    t.after(() => context.close());
+    return context;
+  };
+  /** A new device's kiosk, on the failure screen: the back office does not know it. */
+  const lockedAt = async (t: TestContext, width: number, height: number) =>
+    openKiosk(await profileAt(t, width, height));
+
+  return {
+    profileAt,
+    lockedAt,
+    /** A new device's kiosk on the web viewer: given the demo page, then retry pressed. */
+    async webViewerAt(t: TestContext, width: number, height: number): Promise<Page> {
+      const page = await lockedAt(t, width, height);
+      const bo = started(backoffice, 'back office');
+      await bo.registry.assignPage(await deviceNumberOf(page), bo.url + DEMO_PAGE_PATH);
+      await byTestId(page, 'retry-button').click();
+      await byTestId(page, 'web-viewer').waitFor();
+      return page;
+    },
+  };
+}
+
+/**
+ * A fresh browser profile (so a fresh device) and a fresh back office (serving the build named,
+ * if one is), both closed after the test. A test that restarts or replaces the back office puts
+ * the new one in `current`.
  */
 export async function setUpKiosk(
   t: TestContext,
   browser: Browser,
   options: BrowserContextOptions = {},
+  backofficeOptions: { build?: string } = {},
 ): Promise<{ context: BrowserContext; backoffice: { current: TestBackoffice } }> {
   const context = await newProfile(browser, options);
-  const backoffice = { current: await startTestBackoffice() };
+  const backoffice = { current: await startTestBackoffice(backofficeOptions) };
   t.after(async () => {
     await context.close();
     await backoffice.current.close();

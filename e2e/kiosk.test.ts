@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import {
   ACCESS_DENIED_MESSAGE,
@@ -9,10 +9,10 @@ import {
   CONNECTION_FAILURE_MESSAGE,
   serverErrorMessage,
 } from '../src/strings';
+import { UUID_V4 } from '../test/support/uuid-v4-pattern';
 import { MESSAGES } from '../tools/backoffice/link-request';
 import { unusedPort } from '../tools/backoffice/listen';
 import type { Backoffice } from '../tools/backoffice/server';
-import { launchChromium } from './browser';
 import {
   assignPage,
   byTestId,
@@ -24,19 +24,12 @@ import {
   runSettings,
   screenshot,
   setUpKiosk,
+  sharedBrowser,
   startTestBackoffice,
   waitUntilOpaque,
 } from './fixture';
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = sharedBrowser();
 
 const CLIPBOARD = { permissions: ['clipboard-read', 'clipboard-write'] };
 
@@ -57,7 +50,7 @@ async function clipboardText(page: Page): Promise<string> {
 
 describe('the walk of a newcomer', () => {
   test('failure screen with the number, a page assigned on the admin page, retry, the page', async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser);
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
     const bo = backoffice.current;
     const page = await context.newPage();
 
@@ -120,7 +113,7 @@ describe('failures, each with its message', () => {
   ];
   for (const { name, shot, expected, cause } of cases) {
     test(`${name} shows "${expected}" and keeps the device number`, async (t) => {
-      const { context, backoffice } = await setUpKiosk(t, browser);
+      const { context, backoffice } = await setUpKiosk(t, chromium.browser);
       const page = await openKiosk(context);
       const deviceId = await deviceNumberOf(page);
 
@@ -134,7 +127,7 @@ describe('failures, each with its message', () => {
   }
 
   test('while a retry runs its button is disabled and shows the progress ring', async (t) => {
-    const { context } = await setUpKiosk(t, browser);
+    const { context } = await setUpKiosk(t, chromium.browser);
     const page = await openKiosk(context);
     const hold = await holdLinkRequests(page);
     await byTestId(page, 'retry-button').click();
@@ -148,7 +141,7 @@ describe('failures, each with its message', () => {
   });
 
   test('a page whose host cannot be reached leaves the viewer as it is and writes the debug line', async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser);
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
     const page = await openKiosk(context);
     const unreachable = `http://127.0.0.1:${await unusedPort()}/`;
     await assignPage(context, backoffice.current, await deviceNumberOf(page), unreachable);
@@ -168,7 +161,7 @@ describe('failures, each with its message', () => {
 
 describe('copying the device number', () => {
   test('from the failure screen: the clipboard holds exactly the number and the bar shows', async (t) => {
-    const { context } = await setUpKiosk(t, browser, CLIPBOARD);
+    const { context } = await setUpKiosk(t, chromium.browser, CLIPBOARD);
     const page = await openKiosk(context);
     const deviceId = await deviceNumberOf(page);
     await page.evaluate(() => navigator.clipboard.writeText('something else'));
@@ -181,7 +174,7 @@ describe('copying the device number', () => {
   });
 
   test('from the options dialog of the page', async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser, CLIPBOARD);
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser, CLIPBOARD);
     const page = await openKiosk(context);
     const deviceId = await deviceNumberOf(page);
     await assignPage(context, backoffice.current, deviceId);
@@ -206,7 +199,7 @@ describe('copying the device number', () => {
 
 describe('reload and the device number', () => {
   test('"تحديث الصفحة" reloads the page now shown, not the start page and not the kiosk', async (t) => {
-    const { context, backoffice } = await setUpKiosk(t, browser);
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
     const page = await openKiosk(context);
     await assignPage(context, backoffice.current, await deviceNumberOf(page));
     await page.bringToFront();
@@ -241,7 +234,7 @@ describe('reload and the device number', () => {
   });
 
   test('the number stays the same across a reload of the app, and lives in local storage', async (t) => {
-    const { context } = await setUpKiosk(t, browser);
+    const { context } = await setUpKiosk(t, chromium.browser);
     const page = await openKiosk(context);
     const deviceId = await deviceNumberOf(page);
 
@@ -252,7 +245,7 @@ describe('reload and the device number', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('unique_device_id')), deviceId);
 
     // Another browser profile is another device.
-    const otherContext = await newProfile(browser);
+    const otherContext = await newProfile(chromium.browser);
     t.after(() => otherContext.close());
     assert.notEqual(await deviceNumberOf(await openKiosk(otherContext)), deviceId);
   });

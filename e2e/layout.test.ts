@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   COPY_DEVICE_ID_LABEL,
@@ -10,17 +10,7 @@ import {
   RELOAD_ROW_LABEL,
 } from '../src/strings';
 import { colorScheme } from '../src/theme/color-scheme';
-import type { Backoffice } from '../tools/backoffice/server';
-import { launchChromium } from './browser';
-import {
-  byTestId,
-  deviceNumberOf,
-  newProfile,
-  openKiosk,
-  screenshot,
-  startTestBackoffice,
-  waitUntilOpaque,
-} from './fixture';
+import { byTestId, screenshot, sharedBrowserAndBackoffice, waitUntilOpaque } from './fixture';
 
 const scheme = colorScheme;
 
@@ -29,22 +19,7 @@ function rgb(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
-let browser: Browser;
-let backoffice: Backoffice;
-before(async () => {
-  browser = await launchChromium();
-  backoffice = await startTestBackoffice();
-});
-after(async () => {
-  await browser.close();
-  await backoffice.close();
-});
-
-async function lockedAt(t: TestContext, width: number, height: number): Promise<Page> {
-  const context = await newProfile(browser, { viewport: { width, height } });
-  t.after(() => context.close());
-  return openKiosk(context);
-}
+const { lockedAt, webViewerAt } = sharedBrowserAndBackoffice();
 
 interface Rect {
   x: number;
@@ -186,15 +161,6 @@ describe('failure screen layout', () => {
     assert.equal(look.iconColor, rgb(scheme.error));
   });
 });
-
-async function webViewerAt(t: TestContext, width: number, height: number): Promise<Page> {
-  const page = await lockedAt(t, width, height);
-  const deviceId = await deviceNumberOf(page);
-  await backoffice.registry.assignPage(deviceId, `${backoffice.url}/demo/page`);
-  await byTestId(page, 'retry-button').click();
-  await byTestId(page, 'web-viewer').waitFor();
-  return page;
-}
 
 describe('web viewer layout', () => {
   test('the options button sits 8 from the right edge and 8 from the top, in the RTL page', async (t) => {

@@ -1,40 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { Backoffice } from '../tools/backoffice/server';
-import { launchChromium } from './browser';
-import {
-  byTestId,
-  deviceNumberOf,
-  openKiosk,
-  screenshot,
-  startTestBackoffice,
-  waitUntilOpaque,
-} from './fixture';
+import { byTestId, screenshot, sharedBrowserAndBackoffice, waitUntilOpaque } from './fixture';
 
-let browser: Browser;
-let backoffice: Backoffice;
-before(async () => {
-  browser = await launchChromium();
-  backoffice = await startTestBackoffice();
-});
-after(async () => {
-  await browser.close();
-  await backoffice.close();
-});
+const kiosk = sharedBrowserAndBackoffice();
 
+/** The web viewer on the demo page, loaded to the end (no progress bar). */
 async function webViewerAt(t: TestContext, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  // tsx names the functions it compiles with a helper that the page does not have.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  t.after(() => context.close());
-  const page = await openKiosk(context);
-  const deviceId = await deviceNumberOf(page);
-  await backoffice.registry.assignPage(deviceId, `${backoffice.url}/demo/page`);
-  await byTestId(page, 'retry-button').click();
-  await byTestId(page, 'web-viewer').waitFor();
+  const page = await kiosk.webViewerAt(t, width, height);
   await byTestId(page, 'page-progress').waitFor({ state: 'detached' });
   return page;
 }

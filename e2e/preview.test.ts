@@ -2,9 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { PROJECT_ROOT } from '../scripts/project-root';
 import { previewWebRoot } from '../scripts/start-preview';
@@ -14,18 +12,11 @@ import { unusedPort } from '../tools/backoffice/listen';
 import { REGISTRY_FILE_NAME } from '../tools/backoffice/registry';
 import { ADMIN_PATH } from '../tools/backoffice/server';
 import { defaultDataDir } from '../tools/backoffice/settings';
-import { launchChromium } from './browser';
-import { byTestId, deviceNumberOf, newProfile } from './fixture';
+import { byTestId, deviceNumberOf, newProfile, sharedBrowser } from './fixture';
 
 const READY_MS = 180_000;
 
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = sharedBrowser();
 
 interface Preview {
   child: ChildProcess;
@@ -102,7 +93,7 @@ test('two previews started together each serve their own kiosk, build and regist
 
   const deviceIds: string[] = [];
   for (const origin of origins) {
-    const context = await newProfile(browser);
+    const context = await newProfile(chromium.browser);
     t.after(() => context.close());
     const page = await context.newPage();
     const linkRequests: string[] = [];

@@ -6,15 +6,14 @@ import assert from 'node:assert/strict';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { WEB_BUILDS } from '../scripts/e2e';
 import { LINK_PATH } from '../src/link-path';
 import { CONNECTION_FAILURE_MESSAGE, RETRYING_LABEL, RETRY_LABEL } from '../src/strings';
 import { DEMO_PAGE_PATH, startBackoffice, type Backoffice } from '../tools/backoffice/server';
-import { launchChromium } from './browser';
 import {
   ADMIN,
   assignPage,
@@ -27,7 +26,8 @@ import {
   openAdmin,
   runSettings,
   screenshot,
-  startTestBackoffice,
+  sharedBrowser,
+  setUpKiosk,
   webRootOf,
 } from './fixture';
 
@@ -36,23 +36,9 @@ const RECHECK_MS = Number(WEB_BUILDS[BUILD].VARENO_RECHECK_MINUTES) * 60_000;
 /** What a wait for the kiosk may take beyond the re-check itself: the exchange and a render. */
 const SLACK_MS = 10_000;
 
-let browser: Browser;
-before(async () => {
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser.close();
-});
+const chromium = sharedBrowser();
 
-async function setUp(t: TestContext) {
-  const context = await newProfile(browser);
-  const backoffice = { current: await startTestBackoffice({ build: BUILD }) };
-  t.after(async () => {
-    await context.close();
-    await backoffice.current.close();
-  });
-  return { context, backoffice };
-}
+const setUp = (t: TestContext) => setUpKiosk(t, chromium.browser, {}, { build: BUILD });
 
 /** Counts the link requests a page sends from now on. */
 function countLinkRequests(page: Page): { count: number } {
@@ -117,7 +103,7 @@ describe('automatic retry', () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kiosk-e2e-unattended-'));
     const { host, port, token } = runSettings();
     const start = () => startBackoffice({ host, port, dataDir, token, webRoot: webRootOf(BUILD) });
-    const context = await newProfile(browser);
+    const context = await newProfile(chromium.browser);
     let backoffice: Backoffice | null = await start();
     t.after(async () => {
       await context.close();

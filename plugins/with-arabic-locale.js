@@ -2,7 +2,8 @@
 // platform's texts inside the app (the text-selection menu of a selectable text) follow the
 // app's locale, not the system's. The locale list itself (res/xml/locales_config.xml and
 // android:localeConfig) comes from the expo-localization plugin's supportedLocales.
-const { CodeGenerator, withMainApplication } = require('expo/config-plugins');
+const { withMainApplication } = require('expo/config-plugins');
+const { insertTagged, requireLanguage, withSourceFile } = require('./source-file');
 
 const APP_LOCALE = 'ar';
 const TAG = 'vareno-app-locale';
@@ -29,24 +30,17 @@ function appLocaleCode(locale) {
 
 /** Adds the locale code right after the first `super.onCreate()` of a Kotlin MainApplication. */
 function addAppLocaleAtStart(contents, language, locale = APP_LOCALE) {
-  if (language !== 'kt') {
-    throw new Error(`with_arabic_locale: MainApplication must be Kotlin, found "${language}"`);
-  }
-  return CodeGenerator.mergeContents({
-    src: contents,
-    newSrc: appLocaleCode(locale),
+  requireLanguage('with_arabic_locale', 'MainApplication', language, 'kt');
+  return insertTagged(contents, {
+    code: appLocaleCode(locale),
     tag: TAG,
     anchor: /super\.onCreate\(\)/,
-    offset: 1,
     comment: '    //',
-  }).contents;
+  });
 }
 
 function withArabicLocale(config) {
-  return withMainApplication(config, (cfg) => {
-    cfg.modResults.contents = addAppLocaleAtStart(cfg.modResults.contents, cfg.modResults.language);
-    return cfg;
-  });
+  return withSourceFile(withMainApplication, config, addAppLocaleAtStart);
 }
 
 module.exports = withArabicLocale;

@@ -3,6 +3,7 @@
 // natively it holds from the first frame and for every new activity, with no call from
 // JavaScript. Off, MainActivity stays as the template has it.
 const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
+const { insertTagged, requireLanguage, withSourceFile } = require('./source-file');
 
 const TAG = 'vareno-keep-screen-on';
 const KEEP_SCREEN_ON =
@@ -10,32 +11,23 @@ const KEEP_SCREEN_ON =
 
 /** Adds (enabled) or removes (not enabled) the flag, right after `super.onCreate(...)`. */
 function setKeepScreenOn(contents, language, enabled) {
-  if (language !== 'kt') {
-    throw new Error(`with_keep_screen_on: MainActivity must be Kotlin, found "${language}"`);
-  }
+  requireLanguage('with_keep_screen_on', 'MainActivity', language, 'kt');
   if (!enabled) return CodeGenerator.removeContents({ src: contents, tag: TAG }).contents;
-  return CodeGenerator.mergeContents({
-    src: contents,
-    newSrc: KEEP_SCREEN_ON,
+  return insertTagged(contents, {
+    code: KEEP_SCREEN_ON,
     tag: TAG,
     anchor: /super\.onCreate\(/,
-    offset: 1,
     comment: '    //',
-  }).contents;
+  });
 }
 
 function withKeepScreenOn(config, { enabled } = {}) {
   if (typeof enabled !== 'boolean') {
     throw new Error('with_keep_screen_on: give { enabled: true | false }');
   }
-  return withMainActivity(config, (cfg) => {
-    cfg.modResults.contents = setKeepScreenOn(
-      cfg.modResults.contents,
-      cfg.modResults.language,
-      enabled,
-    );
-    return cfg;
-  });
+  return withSourceFile(withMainActivity, config, (contents, language) =>
+    setKeepScreenOn(contents, language, enabled),
+  );
 }
 
 module.exports = withKeepScreenOn;

@@ -2,7 +2,8 @@
 // nothing on Android without expo-system-ui, so the two native pieces are set here: a light
 // parent for the activity theme (window, splash, the platform's own popups), and AppCompat's
 // night mode forced off, so that no -night resource is picked either.
-const { CodeGenerator, withAndroidStyles, withMainApplication } = require('expo/config-plugins');
+const { withAndroidStyles, withMainApplication } = require('expo/config-plugins');
+const { insertTagged, requireLanguage, withSourceFile } = require('./source-file');
 
 const LIGHT_PARENT = 'Theme.AppCompat.Light.NoActionBar';
 const TAG = 'vareno-light-theme';
@@ -16,20 +17,16 @@ function setLightAppTheme(styles) {
 }
 
 function addNightModeOff(contents, language) {
-  if (language !== 'kt') {
-    throw new Error(`with_light_theme: MainApplication must be Kotlin, found "${language}"`);
-  }
-  return CodeGenerator.mergeContents({
-    src: contents,
-    newSrc:
+  requireLanguage('with_light_theme', 'MainApplication', language, 'kt');
+  return insertTagged(contents, {
+    code:
       '    androidx.appcompat.app.AppCompatDelegate.setDefaultNightMode(\n' +
       '      androidx.appcompat.app.AppCompatDelegate.MODE_NIGHT_NO,\n' +
       '    )',
     tag: TAG,
     anchor: /super\.onCreate\(\)/,
-    offset: 1,
     comment: '    //',
-  }).contents;
+  });
 }
 
 function withLightTheme(config) {
@@ -37,10 +34,7 @@ function withLightTheme(config) {
     cfg.modResults = setLightAppTheme(cfg.modResults);
     return cfg;
   });
-  return withMainApplication(config, (cfg) => {
-    cfg.modResults.contents = addNightModeOff(cfg.modResults.contents, cfg.modResults.language);
-    return cfg;
-  });
+  return withSourceFile(withMainApplication, config, addNightModeOff);
 }
 
 module.exports = withLightTheme;

@@ -3,7 +3,8 @@
 // them when it builds, so no password is typed on a command line (shell history, process list)
 // or written to a file. Without VARENO_KEYSTORE the release build keeps the generated project's
 // debug key, for a quick try only.
-const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
+const { withAppBuildGradle } = require('expo/config-plugins');
+const { insertTagged, requireLanguage, withSourceFile } = require('./source-file');
 
 const CONFIG_TAG = 'vareno-release-signing-config';
 const USE_TAG = 'vareno-release-signing-use';
@@ -32,33 +33,25 @@ const USE_RELEASE_SIGNING = [
 
 /** Adds the release signing config, and its use by the release build type, once. */
 function addReleaseSigning(contents, language) {
-  if (language !== 'groovy') {
-    throw new Error(`with_release_signing: app/build.gradle must be Groovy, found "${language}"`);
-  }
-  const withConfig = CodeGenerator.mergeContents({
-    src: contents,
-    newSrc: RELEASE_SIGNING_CONFIG,
+  requireLanguage('with_release_signing', 'app/build.gradle', language, 'groovy');
+  const withConfig = insertTagged(contents, {
+    code: RELEASE_SIGNING_CONFIG,
     tag: CONFIG_TAG,
     anchor: /^\s*signingConfigs \{$/,
-    offset: 1,
     comment: '        //',
-  }).contents;
+  });
   // The template's release build type starts with the debug key; ours follows it and wins.
-  return CodeGenerator.mergeContents({
-    src: withConfig,
-    newSrc: USE_RELEASE_SIGNING,
+  return insertTagged(withConfig, {
+    code: USE_RELEASE_SIGNING,
     tag: USE_TAG,
     anchor: /^\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.$/,
     offset: 2,
     comment: '            //',
-  }).contents;
+  });
 }
 
 function withReleaseSigning(config) {
-  return withAppBuildGradle(config, (cfg) => {
-    cfg.modResults.contents = addReleaseSigning(cfg.modResults.contents, cfg.modResults.language);
-    return cfg;
-  });
+  return withSourceFile(withAppBuildGradle, config, addReleaseSigning);
 }
 
 module.exports = withReleaseSigning;

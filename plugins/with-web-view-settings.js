@@ -5,7 +5,8 @@
 // its package in MainApplication in place of the library's own.
 const fs = require('fs');
 const path = require('path');
-const { CodeGenerator, withDangerousMod, withMainApplication } = require('expo/config-plugins');
+const { withDangerousMod, withMainApplication } = require('expo/config-plugins');
+const { insertTagged, requireLanguage, withSourceFile } = require('./source-file');
 
 // Found through require so that it is relative to this file, wherever prebuild runs from.
 const SOURCE_DIR = path.dirname(require.resolve('./android/webview/VarenoWebViewPackage.kt'));
@@ -27,20 +28,16 @@ function kotlinSourceFiles() {
  * the order React Native happens to read them in.
  */
 function replaceWebViewPackage(contents, language) {
-  if (language !== 'kt') {
-    throw new Error(`with_web_view_settings: MainApplication must be Kotlin, found "${language}"`);
-  }
-  return CodeGenerator.mergeContents({
-    src: contents,
-    newSrc: [
+  requireLanguage('with_web_view_settings', 'MainApplication', language, 'kt');
+  return insertTagged(contents, {
+    code: [
       `          removeAll { it is ${LIBRARY_PACKAGE_CLASS} }`,
       `          add(${OUR_PACKAGE_CLASS}())`,
     ].join('\n'),
     tag: TAG,
     anchor: /PackageList\(this\)\.packages\.apply \{/,
-    offset: 1,
     comment: '          //',
-  }).contents;
+  });
 }
 
 function copyKotlinSources(projectRoot) {
@@ -59,13 +56,7 @@ function withWebViewSettings(config) {
       return cfg;
     },
   ]);
-  return withMainApplication(config, (cfg) => {
-    cfg.modResults.contents = replaceWebViewPackage(
-      cfg.modResults.contents,
-      cfg.modResults.language,
-    );
-    return cfg;
-  });
+  return withSourceFile(withMainApplication, config, replaceWebViewPackage);
 }
 
 module.exports = withWebViewSettings;

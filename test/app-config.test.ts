@@ -22,6 +22,15 @@ const VALID = {
 type Env = Record<string, string | undefined>;
 
 const ROOT = path.resolve(__dirname, '..');
+/** The unattended-kiosk settings of a build that sets none of them: every one off. */
+const KIOSK_SWITCHES_OFF = {
+  autoRetrySeconds: null,
+  recheckMinutes: null,
+  pageRecovery: false,
+  keepAwake: false,
+  homeScreen: false,
+  lockTask: false,
+};
 
 function refusal(env: Env): BuildSettingsError {
   try {
@@ -163,14 +172,7 @@ describe('the unattended-kiosk and version settings', () => {
   ];
 
   test('are all off when unset, as the kiosk behaves without them', () => {
-    expect(readBuildSettings(VALID)).toMatchObject({
-      autoRetrySeconds: null,
-      recheckMinutes: null,
-      pageRecovery: false,
-      keepAwake: false,
-      homeScreen: false,
-      lockTask: false,
-    });
+    expect(readBuildSettings(VALID)).toMatchObject(KIOSK_SWITCHES_OFF);
   });
 
   test.each<[string, Env, Partial<ReturnType<typeof readBuildSettings>>]>([
@@ -330,12 +332,7 @@ describe('the Expo config for Android', () => {
       backofficeUrl: 'https://backoffice.example',
       linkToken: TOKEN,
       appTitle: 'Kiosk Title',
-      autoRetrySeconds: null,
-      recheckMinutes: null,
-      pageRecovery: false,
-      keepAwake: false,
-      homeScreen: false,
-      lockTask: false,
+      ...KIOSK_SWITCHES_OFF,
     });
   });
 

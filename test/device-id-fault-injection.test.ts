@@ -11,21 +11,10 @@ import {
   installIdentityFakes,
   loadDeviceIdService,
   type IdentityFakes,
+  type LoadedDeviceIdService,
 } from './support/identity-fakes';
 import { mulberry32 } from './support/seeded-random';
-import type { DeviceIdService as DeviceIdServiceClass } from '../src/services/device-id-service';
-import {
-  DEVICE_INFO_TIME_LIMIT_MS,
-  HOST_NAME_TIME_LIMIT_MS,
-  NATIVE_BRIDGE_TIME_LIMIT_MS,
-  PREFERENCES_OPEN_TIME_LIMIT_MS,
-  PREFERENCES_WRITE_TIME_LIMIT_MS,
-  RANDOM_SOURCE_TIME_LIMIT_MS,
-  SECURE_STORE_READ_TIME_LIMIT_MS,
-  SECURE_STORE_WRITE_TIME_LIMIT_MS,
-} from '../src/services/device-id-time-limits';
-
-type Service = typeof DeviceIdServiceClass;
+import { TIME_LIMIT_MS } from '../src/services/device-id-time-limits';
 
 const SEED = Number(process.env.IDENTITY_FAULT_SEED ?? 0x1d5eed);
 const DEVICES = 80;
@@ -106,14 +95,14 @@ type Fault = 'reject' | 'throw' | 'hangup' | 'slow' | 'junk' | 'nontext' | 'neve
 
 /** The service's limit for each asynchronous operation. */
 const LIMIT_MS: Partial<Record<Op, number>> = {
-  'secure.get': SECURE_STORE_READ_TIME_LIMIT_MS,
-  'secure.set': SECURE_STORE_WRITE_TIME_LIMIT_MS,
-  'prefs.load': PREFERENCES_OPEN_TIME_LIMIT_MS,
-  'prefs.set': PREFERENCES_WRITE_TIME_LIMIT_MS,
-  bridge: NATIVE_BRIDGE_TIME_LIMIT_MS,
-  random: RANDOM_SOURCE_TIME_LIMIT_MS,
-  deviceInfo: DEVICE_INFO_TIME_LIMIT_MS,
-  hostName: HOST_NAME_TIME_LIMIT_MS,
+  'secure.get': TIME_LIMIT_MS.secureStoreRead,
+  'secure.set': TIME_LIMIT_MS.secureStoreWrite,
+  'prefs.load': TIME_LIMIT_MS.preferencesOpen,
+  'prefs.set': TIME_LIMIT_MS.preferencesWrite,
+  bridge: TIME_LIMIT_MS.nativeBridge,
+  random: TIME_LIMIT_MS.randomSource,
+  deviceInfo: TIME_LIMIT_MS.deviceInfo,
+  hostName: TIME_LIMIT_MS.hostName,
 };
 
 function limitOf(op: Op): number {
@@ -385,7 +374,7 @@ test('the device number survives random faults over many restarts', async () => 
 
     for (let start = 0; start < STARTS_PER_DEVICE; start++) {
       stats.restarts++;
-      const service: Service = loadDeviceIdService();
+      const service: LoadedDeviceIdService = loadDeviceIdService();
       let infoCached: { value: unknown } | undefined;
       const where = `seed ${SEED}, device ${device}, start ${start}`;
       const check = (ok: boolean, what: string): void => {

@@ -3,19 +3,13 @@ import {
   installIdentityFakes,
   loadDeviceIdService,
   type IdentityFakes,
+  type LoadedDeviceIdService,
 } from './support/identity-fakes';
-import {
-  PREFERENCES_ID_KEY,
-  SECURE_ID_KEY,
-  type DeviceIdService as DeviceIdServiceClass,
-} from '../src/services/device-id-service';
-
-type Service = typeof DeviceIdServiceClass;
-
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+import { UUID_V4 } from './support/uuid-v4-pattern';
+import { PREFERENCES_ID_KEY, SECURE_ID_KEY } from '../src/services/device-id-service';
 
 let fakes: IdentityFakes;
-let service: Service;
+let service: LoadedDeviceIdService;
 
 /** A new process over the same persisted stores. */
 function restart(): void {

@@ -8,34 +8,24 @@ import {
   installIdentityFakes,
   loadDeviceIdService,
   type IdentityFakes,
+  type LoadedDeviceIdService,
 } from './support/identity-fakes';
-import {
-  PREFERENCES_ID_KEY,
-  SECURE_ID_KEY,
-  type DeviceIdService as DeviceIdServiceClass,
-} from '../src/services/device-id-service';
+import { deferred } from './support/screen-fakes';
+import { UUID_V4 } from './support/uuid-v4-pattern';
+import { PREFERENCES_ID_KEY, SECURE_ID_KEY } from '../src/services/device-id-service';
 import {
   DESCRIPTION_TIME_BOUND_MS,
-  DEVICE_INFO_TIME_LIMIT_MS,
-  HOST_NAME_TIME_LIMIT_MS,
-  NATIVE_BRIDGE_TIME_LIMIT_MS,
-  PREFERENCES_OPEN_TIME_LIMIT_MS,
-  PREFERENCES_WRITE_TIME_LIMIT_MS,
-  RANDOM_SOURCE_TIME_LIMIT_MS,
   RESOLVE_TIME_BOUND_MS,
-  SECURE_STORE_READ_TIME_LIMIT_MS,
-  SECURE_STORE_WRITE_TIME_LIMIT_MS,
+  TIME_LIMIT_MS,
 } from '../src/services/device-id-time-limits';
 import { uuidV4Text } from '../src/services/uuid-v4';
 
-type Service = typeof DeviceIdServiceClass;
 type Outcome = { value: unknown } | { error: unknown };
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const ZERO_BYTES = new Uint8Array(16);
 
 let fakes: IdentityFakes;
-let service: Service;
+let service: LoadedDeviceIdService;
 
 beforeEach(() => {
   // Only timers are virtual: promise jobs and setImmediate run as usual.
@@ -55,16 +45,6 @@ function never<T>(): Promise<T> {
 /** Answers `value` after `ms` on the fake clock. */
 function after<T>(ms: number, value: T): Promise<T> {
   return new Promise<T>((answer) => setTimeout(() => answer(value), ms));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((onValue, onError) => {
-    resolve = onValue;
-    reject = onError;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets every pending promise job and real-time callback run. */
@@ -137,7 +117,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
         dead.secureRead();
       },
       call: 'resolve',
-      at: SECURE_STORE_READ_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.secureStoreRead,
       outcome: { value: 'prefs-0001' },
       after: { secure: 'prefs-0001', prefs: 'prefs-0001' },
     },
@@ -145,7 +125,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
       name: 'secure-store read on a fresh device: both reads run out, then a new number',
       arrange: dead.secureRead,
       call: 'resolve',
-      at: 2 * SECURE_STORE_READ_TIME_LIMIT_MS,
+      at: 2 * TIME_LIMIT_MS.secureStoreRead,
       outcome: 'uuid',
       after: 'both hold it',
     },
@@ -156,7 +136,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
         dead.secureWrite();
       },
       call: 'resolve',
-      at: SECURE_STORE_WRITE_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.secureStoreWrite,
       outcome: { value: 'android-01' },
       after: { secure: undefined, prefs: 'android-01' },
     },
@@ -164,7 +144,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
       name: 'secure-store write with a new number: both persists run out',
       arrange: dead.secureWrite,
       call: 'resolve',
-      at: 2 * SECURE_STORE_WRITE_TIME_LIMIT_MS,
+      at: 2 * TIME_LIMIT_MS.secureStoreWrite,
       outcome: 'uuid',
     },
     {
@@ -174,7 +154,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
         dead.prefsOpening();
       },
       call: 'resolve',
-      at: PREFERENCES_OPEN_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.preferencesOpen,
       outcome: ran('preferences opening'),
       after: { secure: undefined, prefs: undefined },
     },
@@ -185,7 +165,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
         dead.prefsOpening();
       },
       call: 'resolve',
-      at: PREFERENCES_OPEN_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.preferencesOpen,
       outcome: ran('preferences opening'),
       after: { secure: 'secure-0001', prefs: undefined },
     },
@@ -196,7 +176,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
         dead.prefsWrite();
       },
       call: 'resolve',
-      at: PREFERENCES_WRITE_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.preferencesWrite,
       outcome: { value: 'android-01' },
       after: { secure: 'android-01', prefs: undefined },
     },
@@ -204,7 +184,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
       name: 'native bridge: a new number, as an error reply gives',
       arrange: dead.bridge,
       call: 'resolve',
-      at: NATIVE_BRIDGE_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.nativeBridge,
       outcome: 'uuid',
       after: 'both hold it',
     },
@@ -212,7 +192,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
       name: 'random source: resolve fails, nothing written',
       arrange: dead.random,
       call: 'resolve',
-      at: RANDOM_SOURCE_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.randomSource,
       outcome: ran('random source'),
       after: { secure: undefined, prefs: undefined },
     },
@@ -223,7 +203,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
         dead.deviceInfo();
       },
       call: 'deviceDisplayInfo',
-      at: DEVICE_INFO_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.deviceInfo,
       outcome: { value: { Display_Info: 'android', Machine_Name: 'kiosk-07' } },
     },
     {
@@ -233,7 +213,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
         dead.hostName();
       },
       call: 'deviceDisplayInfo',
-      at: HOST_NAME_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.hostName,
       outcome: ran('host name'),
     },
     {
@@ -243,14 +223,14 @@ describe('an adapter that never answers ends its call at its own limit', () => {
         dead.hostName();
       },
       call: 'deviceDisplayInfo',
-      at: DEVICE_INFO_TIME_LIMIT_MS + HOST_NAME_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.deviceInfo + TIME_LIMIT_MS.hostName,
       outcome: ran('host name'),
     },
     {
       name: 'every adapter at once: resolve fails at the preferences opening',
       arrange: () => Object.values(dead).forEach((kill) => kill()),
       call: 'resolve',
-      at: SECURE_STORE_READ_TIME_LIMIT_MS + PREFERENCES_OPEN_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.secureStoreRead + TIME_LIMIT_MS.preferencesOpen,
       outcome: ran('preferences opening'),
       after: { secure: undefined, prefs: undefined },
     },
@@ -258,7 +238,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
       name: 'every adapter at once: the description fails at the host name',
       arrange: () => Object.values(dead).forEach((kill) => kill()),
       call: 'deviceDisplayInfo',
-      at: DEVICE_INFO_TIME_LIMIT_MS + HOST_NAME_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.deviceInfo + TIME_LIMIT_MS.hostName,
       outcome: ran('host name'),
     },
   ])('$name', async ({ arrange, call, at, outcome, after: afterwards }) => {
@@ -282,35 +262,35 @@ describe('a slow but working device is not cut off', () => {
       'secure-store read',
       () =>
         fakes.secure.getItem.mockImplementation(() =>
-          after(SECURE_STORE_READ_TIME_LIMIT_MS - 1, 'secure-0001'),
+          after(TIME_LIMIT_MS.secureStoreRead - 1, 'secure-0001'),
         ),
-      SECURE_STORE_READ_TIME_LIMIT_MS - 1,
+      TIME_LIMIT_MS.secureStoreRead - 1,
     ],
     [
       'preferences opening',
       () =>
         fakes.prefs.load.mockImplementation(() =>
-          after(PREFERENCES_OPEN_TIME_LIMIT_MS - 1, undefined),
+          after(TIME_LIMIT_MS.preferencesOpen - 1, undefined),
         ),
-      PREFERENCES_OPEN_TIME_LIMIT_MS - 1,
+      TIME_LIMIT_MS.preferencesOpen - 1,
     ],
     [
       'preferences write',
       () =>
         fakes.prefs.set.mockImplementation(async (key, value) => {
-          await after(PREFERENCES_WRITE_TIME_LIMIT_MS - 1, undefined);
+          await after(TIME_LIMIT_MS.preferencesWrite - 1, undefined);
           fakes.prefs.storage.set(key, value);
         }),
-      PREFERENCES_WRITE_TIME_LIMIT_MS - 1,
+      TIME_LIMIT_MS.preferencesWrite - 1,
     ],
     [
       'secure-store write',
       () =>
         fakes.secure.setItem.mockImplementation(async (key, value) => {
-          await after(SECURE_STORE_WRITE_TIME_LIMIT_MS - 1, undefined);
+          await after(TIME_LIMIT_MS.secureStoreWrite - 1, undefined);
           fakes.secure.storage.set(key, value);
         }),
-      SECURE_STORE_WRITE_TIME_LIMIT_MS - 1,
+      TIME_LIMIT_MS.secureStoreWrite - 1,
     ],
   ])('%s answering 1 ms before its limit', async (_name, arrange, at) => {
     fakes.secure.storage.set(SECURE_ID_KEY, 'secure-0001');
@@ -321,37 +301,37 @@ describe('a slow but working device is not cut off', () => {
 
   test('the native bridge answering 1 ms before its limit gives the Android identifier', async () => {
     fakes.bridge.getAndroidId.mockImplementation(() =>
-      after(NATIVE_BRIDGE_TIME_LIMIT_MS - 1, 'android-01'),
+      after(TIME_LIMIT_MS.nativeBridge - 1, 'android-01'),
     );
-    await expect(settlesAt(service.resolve(), NATIVE_BRIDGE_TIME_LIMIT_MS - 1)).resolves.toEqual({
+    await expect(settlesAt(service.resolve(), TIME_LIMIT_MS.nativeBridge - 1)).resolves.toEqual({
       value: 'android-01',
     });
     expect(stored()).toEqual({ secure: 'android-01', prefs: 'android-01' });
   });
 
   test('the random source answering 1 ms before its limit gives its number', async () => {
-    fakes.random.bytes.mockImplementation(() => after(RANDOM_SOURCE_TIME_LIMIT_MS - 1, ZERO_BYTES));
-    await expect(settlesAt(service.resolve(), RANDOM_SOURCE_TIME_LIMIT_MS - 1)).resolves.toEqual({
+    fakes.random.bytes.mockImplementation(() => after(TIME_LIMIT_MS.randomSource - 1, ZERO_BYTES));
+    await expect(settlesAt(service.resolve(), TIME_LIMIT_MS.randomSource - 1)).resolves.toEqual({
       value: '00000000-0000-4000-8000-000000000000',
     });
   });
 
   test('the device information and the host name answering 1 ms before their limits', async () => {
     fakes.deviceInfo.read.mockImplementation(() =>
-      after(DEVICE_INFO_TIME_LIMIT_MS - 1, { brand: 'B', modelName: 'M', osVersion: '14' }),
+      after(TIME_LIMIT_MS.deviceInfo - 1, { brand: 'B', modelName: 'M', osVersion: '14' }),
     );
     await expect(
-      settlesAt(service.deviceDisplayInfo(), DEVICE_INFO_TIME_LIMIT_MS - 1),
+      settlesAt(service.deviceDisplayInfo(), TIME_LIMIT_MS.deviceInfo - 1),
     ).resolves.toEqual({
       value: { Display_Info: 'B M (Android 14)', Machine_Name: 'M' },
     });
 
     restartWith(() => {
       fakes.deviceInfo.read.mockRejectedValue(new Error('no device info'));
-      fakes.hostName.get.mockImplementation(() => after(HOST_NAME_TIME_LIMIT_MS - 1, 'kiosk-07'));
+      fakes.hostName.get.mockImplementation(() => after(TIME_LIMIT_MS.hostName - 1, 'kiosk-07'));
     });
     await expect(
-      settlesAt(service.deviceDisplayInfo(), HOST_NAME_TIME_LIMIT_MS - 1),
+      settlesAt(service.deviceDisplayInfo(), TIME_LIMIT_MS.hostName - 1),
     ).resolves.toEqual({
       value: { Display_Info: 'android', Machine_Name: 'kiosk-07' },
     });
@@ -365,22 +345,20 @@ function restartWith(arrange: () => void): void {
 
 describe('the bounds add up the longest path', () => {
   test('resolve: everything answers 1 ms before its limit on the new-number path, nine waits', async () => {
-    fakes.secure.getItem.mockImplementation(() => after(SECURE_STORE_READ_TIME_LIMIT_MS - 1, null));
+    fakes.secure.getItem.mockImplementation(() => after(TIME_LIMIT_MS.secureStoreRead - 1, null));
     fakes.prefs.load.mockImplementation(async () => {
-      await after(PREFERENCES_OPEN_TIME_LIMIT_MS - 1, undefined);
+      await after(TIME_LIMIT_MS.preferencesOpen - 1, undefined);
       fakes.prefs.memory = new Map(fakes.prefs.storage);
     });
-    fakes.bridge.getAndroidId.mockImplementation(() =>
-      after(NATIVE_BRIDGE_TIME_LIMIT_MS - 1, null),
-    );
-    fakes.random.bytes.mockImplementation(() => after(RANDOM_SOURCE_TIME_LIMIT_MS - 1, ZERO_BYTES));
+    fakes.bridge.getAndroidId.mockImplementation(() => after(TIME_LIMIT_MS.nativeBridge - 1, null));
+    fakes.random.bytes.mockImplementation(() => after(TIME_LIMIT_MS.randomSource - 1, ZERO_BYTES));
     fakes.prefs.set.mockImplementation(async (key, value) => {
-      await after(PREFERENCES_WRITE_TIME_LIMIT_MS - 1, undefined);
+      await after(TIME_LIMIT_MS.preferencesWrite - 1, undefined);
       fakes.prefs.storage.set(key, value);
       fakes.prefs.memory.set(key, value);
     });
     fakes.secure.setItem.mockImplementation(async (key, value) => {
-      await after(SECURE_STORE_WRITE_TIME_LIMIT_MS - 1, undefined);
+      await after(TIME_LIMIT_MS.secureStoreWrite - 1, undefined);
       fakes.secure.storage.set(key, value);
     });
 
@@ -397,8 +375,8 @@ describe('the bounds add up the longest path', () => {
     dead.secureWrite();
     dead.bridge();
     dead.prefsWrite();
-    fakes.prefs.load.mockImplementation(() => after(PREFERENCES_OPEN_TIME_LIMIT_MS - 1, undefined));
-    fakes.random.bytes.mockImplementation(() => after(RANDOM_SOURCE_TIME_LIMIT_MS - 1, ZERO_BYTES));
+    fakes.prefs.load.mockImplementation(() => after(TIME_LIMIT_MS.preferencesOpen - 1, undefined));
+    fakes.random.bytes.mockImplementation(() => after(TIME_LIMIT_MS.randomSource - 1, ZERO_BYTES));
 
     await expect(settlesAt(service.resolve(), RESOLVE_TIME_BOUND_MS - 2)).resolves.toEqual({
       value: '00000000-0000-4000-8000-000000000000',
@@ -408,7 +386,7 @@ describe('the bounds add up the longest path', () => {
 
   test('deviceDisplayInfo: the device information runs out, the host name answers just in time', async () => {
     dead.deviceInfo();
-    fakes.hostName.get.mockImplementation(() => after(HOST_NAME_TIME_LIMIT_MS - 1, 'kiosk-07'));
+    fakes.hostName.get.mockImplementation(() => after(TIME_LIMIT_MS.hostName - 1, 'kiosk-07'));
     await expect(
       settlesAt(service.deviceDisplayInfo(), DESCRIPTION_TIME_BOUND_MS - 1),
     ).resolves.toEqual({
@@ -441,7 +419,7 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
       },
       lateValue: 'late-secure-0002',
       call: 'resolve',
-      at: SECURE_STORE_READ_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.secureStoreRead,
       outcome: { value: 'prefs-0001' },
       next: { value: 'prefs-0001' },
     },
@@ -453,7 +431,7 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
       },
       lateValue: undefined,
       call: 'resolve',
-      at: SECURE_STORE_WRITE_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.secureStoreWrite,
       outcome: { value: 'android-01' },
       next: { value: 'android-01' },
     },
@@ -465,7 +443,7 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
       },
       lateValue: undefined,
       call: 'resolve',
-      at: PREFERENCES_OPEN_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.preferencesOpen,
       outcome: ran('preferences opening'),
       next: { value: 'android-01' },
       // The late opening was not kept: the next call opened the store again.
@@ -479,7 +457,7 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
       },
       lateValue: undefined,
       call: 'resolve',
-      at: PREFERENCES_WRITE_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.preferencesWrite,
       outcome: { value: 'android-01' },
       next: { value: 'android-01' },
     },
@@ -488,7 +466,7 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
       arrange: (late) => fakes.bridge.getAndroidId.mockImplementationOnce(() => late),
       lateValue: 'android-late-01',
       call: 'resolve',
-      at: NATIVE_BRIDGE_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.nativeBridge,
       outcome: 'uuid',
       next: 'the same number',
       check: () => expect(fakes.bridge.getAndroidId).toHaveBeenCalledTimes(1),
@@ -498,7 +476,7 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
       arrange: (late) => fakes.random.bytes.mockImplementationOnce(() => late),
       lateValue: ZERO_BYTES,
       call: 'resolve',
-      at: RANDOM_SOURCE_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.randomSource,
       outcome: ran('random source'),
       // A number from the next bytes, not from the late ones.
       next: { value: expect.not.stringMatching(uuidV4Text(ZERO_BYTES)) },
@@ -508,7 +486,7 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
       arrange: (late) => fakes.deviceInfo.read.mockImplementationOnce(() => late),
       lateValue: { brand: 'Late', modelName: 'Late', osVersion: '1' },
       call: 'deviceDisplayInfo',
-      at: DEVICE_INFO_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.deviceInfo,
       outcome: { value: { Display_Info: 'android', Machine_Name: 'localhost' } },
       // Asked again, as after any failed query; the late reading was not kept.
       next: { value: { Display_Info: 'Brand Model (Android 14)', Machine_Name: 'Model' } },
@@ -522,7 +500,7 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
       },
       lateValue: 'late-host',
       call: 'deviceDisplayInfo',
-      at: HOST_NAME_TIME_LIMIT_MS,
+      at: TIME_LIMIT_MS.hostName,
       outcome: ran('host name'),
       next: { value: { Display_Info: 'android', Machine_Name: 'localhost' } },
     },

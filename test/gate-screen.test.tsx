@@ -43,7 +43,7 @@ const networkRestored = jest.mocked(onNetworkRestored);
 const appSettings = jest.mocked(getAppSettings);
 
 const page = (ip: string) => LinkedAppInfo.fromJson({ ip });
-const refused = (message: string | null) => new LinkedAppInfo(true, '', message);
+const refused = (message: string | null) => new LinkedAppInfo(true, '', message, 'refused');
 
 /** Lets every settled promise run its continuation. */
 const settle = () => act(async () => {});
@@ -447,8 +447,8 @@ describe('automatic retry', () => {
   }
 
   test.each([
-    ['no connection', refused(CONNECTION_FAILURE_MESSAGE)],
-    ['a server error', refused(serverErrorMessage(503))],
+    ['no connection', LinkedAppInfo.error(CONNECTION_FAILURE_MESSAGE)],
+    ['a server error', LinkedAppInfo.error(serverErrorMessage(503), 'server')],
     ['a refusal', refused(ACCESS_DENIED_MESSAGE)],
     ['no page assigned', page('')],
   ])('after %s, retries by itself after the first wait', async (_, info) => {
@@ -560,7 +560,7 @@ describe('automatic retry', () => {
     ['a build with it off', {}],
   ])('%s: nothing retries by itself', async (_, recovery) => {
     if (recovery) buildWith(recovery);
-    await startGate(refused(CONNECTION_FAILURE_MESSAGE));
+    await startGate(LinkedAppInfo.error(CONNECTION_FAILURE_MESSAGE));
     await advance(24 * 60 * 60_000);
     expect(registerAndCheck).toHaveBeenCalledTimes(1);
     expect(networkRestored).not.toHaveBeenCalled();
@@ -641,9 +641,9 @@ describe('re-check while the page shows', () => {
   });
 
   test.each([
-    ['a failed exchange', refused(CONNECTION_FAILURE_MESSAGE)],
-    ['a server error', refused(serverErrorMessage(500))],
-    ['an unreadable answer', refused(INVALID_RESPONSE_MESSAGE)],
+    ['a failed exchange', LinkedAppInfo.error(CONNECTION_FAILURE_MESSAGE)],
+    ['a server error', LinkedAppInfo.error(serverErrorMessage(500), 'server')],
+    ['an unreadable answer', LinkedAppInfo.error(INVALID_RESPONSE_MESSAGE, 'invalid')],
   ])('%s leaves the page as it is and is logged at debug level', async (_, info) => {
     await showPage();
     registerAndCheck.mockResolvedValueOnce(info);

@@ -1,17 +1,6 @@
-import { requireOptionalNativeModule } from 'expo';
+import { nativeModule } from './support/mock-native-module-lookup';
 
 import { getHostName } from '../src/platform/host-name';
-
-jest.mock('expo', () => ({
-  ...jest.requireActual('expo'),
-  requireOptionalNativeModule: jest.fn(),
-}));
-
-const nativeModule = jest.mocked(requireOptionalNativeModule);
-
-beforeEach(() => {
-  nativeModule.mockReset();
-});
 
 test("is the module's text", async () => {
   nativeModule.mockReturnValue({ getHostName: () => Promise.resolve('localhost') });

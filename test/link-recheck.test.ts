@@ -1,4 +1,4 @@
-import type { LinkedAppInfo as RealInfo } from '../src/services/linked-app-api';
+import type { LinkedAppInfo as RealInfo, LinkFailureKind } from '../src/services/linked-app-api';
 import { judgeRecheck, startLinkRecheck, type RecheckVerdict } from '../src/services/link-recheck';
 import {
   ACCESS_ALLOWED_MESSAGE,
@@ -12,29 +12,48 @@ import { LinkedAppInfo } from './support/fake-linked-app-api';
 import { deferred } from './support/screen-fakes';
 import { manualTimers } from './support/manual-timers';
 
-const info = (failed: boolean, ip: string, message: string | null) =>
-  new LinkedAppInfo(failed, ip, message) as unknown as RealInfo;
+const accepted = (ip: string, message: string | null = null) =>
+  new LinkedAppInfo(false, ip, message, null) as unknown as RealInfo;
+const failed = (kind: LinkFailureKind, message: string) =>
+  new LinkedAppInfo(true, '', message, kind) as unknown as RealInfo;
 const CURRENT = 'https://kiosk.example/a';
 
 describe('the verdict on a repeated link request', () => {
   test.each([
-    ['the same address', info(false, CURRENT, null), 'unchanged'],
-    ['the same address with a message', info(false, CURRENT, 'ok'), 'unchanged'],
-    ['another address', info(false, 'https://kiosk.example/b', null), 'replace'],
-    ['the address with a trailing space', info(false, `${CURRENT} `, null), 'replace'],
-    ['an empty address', info(false, '', null), 'withdrawn'],
-    ['a refusal', info(true, '', ACCESS_DENIED_MESSAGE), 'withdrawn'],
-    ['a refusal worded "allowed"', info(true, '', ACCESS_ALLOWED_MESSAGE), 'withdrawn'],
-    ["a refusal in the server's words", info(true, '', 'Device retired'), 'withdrawn'],
-    ['a failed exchange', info(true, '', CONNECTION_FAILURE_MESSAGE), 'kept'],
-    ['a server error', info(true, '', serverErrorMessage(502)), 'kept'],
-    ['an unreadable answer', info(true, '', INVALID_RESPONSE_MESSAGE), 'kept'],
-    ['a link client that raised', info(true, '', LINK_FAILURE_FALLBACK), 'kept'],
-    ['a failure without a message', info(true, '', null), 'kept'],
-    // Only the link client's exact wording counts as a server error.
-    ['a refusal that mentions a status', info(true, '', 'Closed (404) today'), 'withdrawn'],
+    ['the same address', accepted(CURRENT), 'unchanged'],
+    ['the same address with a message', accepted(CURRENT, 'ok'), 'unchanged'],
+    ['another address', accepted('https://kiosk.example/b'), 'replace'],
+    ['the address with a trailing space', accepted(`${CURRENT} `), 'replace'],
+    ['an empty address', accepted(''), 'withdrawn'],
+    ['a refusal', failed('refused', ACCESS_DENIED_MESSAGE), 'withdrawn'],
+    ['a refusal worded "allowed"', failed('refused', ACCESS_ALLOWED_MESSAGE), 'withdrawn'],
+    ["a refusal in the server's words", failed('refused', 'Device retired'), 'withdrawn'],
+    // The kind decides, not the wording: a refusal may read like any failure.
+    ['a refusal that mentions a status', failed('refused', 'Closed (404) today'), 'withdrawn'],
+    ['a refusal worded as a server error', failed('refused', serverErrorMessage(503)), 'withdrawn'],
+    [
+      'a refusal worded as no connection',
+      failed('refused', CONNECTION_FAILURE_MESSAGE),
+      'withdrawn',
+    ],
+    ['a failed exchange', failed('connection', CONNECTION_FAILURE_MESSAGE), 'kept'],
+    ['a link client that raised', failed('connection', LINK_FAILURE_FALLBACK), 'kept'],
+    ['a server error', failed('server', serverErrorMessage(502)), 'kept'],
+    ['an unreadable answer', failed('invalid', INVALID_RESPONSE_MESSAGE), 'kept'],
+    [
+      'a failure without a message',
+      new LinkedAppInfo(true, '', null, 'connection') as unknown as RealInfo,
+      'kept',
+    ],
   ])('%s: %s', (_, answer, kind) => {
     expect(judgeRecheck(CURRENT, answer).kind).toBe(kind);
+  });
+
+  test('a kept page logs the kind of failure and its message', () => {
+    expect(judgeRecheck(CURRENT, failed('server', serverErrorMessage(502)))).toEqual({
+      kind: 'kept',
+      reason: `server: ${serverErrorMessage(502)}`,
+    });
   });
 });
 
@@ -58,14 +77,14 @@ describe('the repeated request', () => {
 
   test('waits the interval after each answer, so two requests never overlap', async () => {
     const slow = deferred<RealInfo>();
-    const { clock, check, verdicts } = setUp([slow.promise, info(false, CURRENT, null)]);
+    const { clock, check, verdicts } = setUp([slow.promise, accepted(CURRENT)]);
     clock.advance(59_999);
     expect(check).not.toHaveBeenCalled();
     clock.advance(1);
     expect(check).toHaveBeenCalledTimes(1);
     clock.advance(10 * 60_000);
     expect(check).toHaveBeenCalledTimes(1);
-    slow.resolve(info(true, '', CONNECTION_FAILURE_MESSAGE));
+    slow.resolve(failed('connection', CONNECTION_FAILURE_MESSAGE));
     await flush();
     expect(verdicts).toEqual(['kept']);
     expect(clock.waiting()).toEqual([60_000]);
@@ -74,7 +93,7 @@ describe('the repeated request', () => {
   });
 
   test('stops after a verdict that moves away from the page', async () => {
-    const { clock, check, verdicts } = setUp([info(false, 'https://kiosk.example/b', null)]);
+    const { clock, check, verdicts } = setUp([accepted('https://kiosk.example/b')]);
     clock.advance(60_000);
     await flush();
     expect(verdicts).toEqual(['replace']);
@@ -95,7 +114,7 @@ describe('the repeated request', () => {
     const { clock, check, verdicts, stop } = setUp([late.promise]);
     clock.advance(60_000);
     stop();
-    late.resolve(info(false, 'https://kiosk.example/b', null));
+    late.resolve(accepted('https://kiosk.example/b'));
     await flush();
     clock.advance(10 * 60_000);
     expect(verdicts).toEqual([]);

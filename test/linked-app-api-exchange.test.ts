@@ -5,7 +5,7 @@
  *
  * @jest-environment node
  */
-import { requireOptionalNativeModule } from 'expo';
+import { nativeModule } from './support/mock-native-module-lookup';
 
 import { fetchExchange, type FetchFunction } from '../src/platform/fetch-exchange';
 import { linkExchange } from '../src/platform/link-exchange';
@@ -13,8 +13,6 @@ import { ExchangeFailure, type ExchangeRequest } from '../src/platform/link-exch
 import { NATIVE_MODULE_NAME } from '../src/platform/native-bridge';
 import { LinkServer, reply } from './support/link-server';
 import { nodeHttpFetch } from './support/node-fetch';
-
-jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
 
 const body = new TextEncoder().encode('{"Token":"t"}');
 
@@ -36,7 +34,7 @@ describe('the device exchange (native module)', () => {
 
   beforeEach(() => {
     exchange.mockReset();
-    jest.mocked(requireOptionalNativeModule).mockReset().mockReturnValue({ exchange });
+    nativeModule.mockReturnValue({ exchange });
   });
 
   it('hands the request to the native module and gives back its answer', async () => {
@@ -54,7 +52,7 @@ describe('the device exchange (native module)', () => {
       location: null,
       body: answerBody,
     });
-    expect(requireOptionalNativeModule).toHaveBeenCalledWith(NATIVE_MODULE_NAME);
+    expect(nativeModule).toHaveBeenCalledWith(NATIVE_MODULE_NAME);
     // Whole milliseconds, rounded up so that the native limit never falls short of the caller's.
     expect(exchange).toHaveBeenCalledWith(
       'https://backoffice.example/demo/db_system/api/sendLinkedAppInfo',
@@ -100,7 +98,7 @@ describe('the device exchange (native module)', () => {
   });
 
   it('fails, and never falls back to another client, when the build has no native module', async () => {
-    jest.mocked(requireOptionalNativeModule).mockReturnValue(null);
+    nativeModule.mockReturnValue(null);
     await expect(linkExchange(request())).rejects.toBeInstanceOf(ExchangeFailure);
   });
 

@@ -20,6 +20,7 @@ import {
   LinkedAppApi,
   LinkedAppInfo,
   MAX_ANSWER_BYTES,
+  type LinkFailureKind,
 } from '../src/services/linked-app-api';
 import { appSettings } from './support/app-settings';
 import { installIdentityFakes, type IdentityFakes } from './support/identity-fakes';
@@ -49,17 +50,31 @@ const INVALID_RESPONSE = 'استجابة غير صالحة من الخادم';
 const DENIED = 'تم رفض الوصول';
 const ALLOWED = 'تم السماح بالوصول';
 
-const connectionFailure = { failed: true, ip: '', requestMessage: CONNECTION_FAILURE };
-const refusal = (requestMessage: string) => ({ failed: true, ip: '', requestMessage });
+/** A failed info as the link client makes it: its message, and the kind of failure behind it. */
+const failedWith = (failure: LinkFailureKind, requestMessage: string) => ({
+  failed: true,
+  ip: '',
+  requestMessage,
+  failure,
+});
+const connectionFailure = failedWith('connection', CONNECTION_FAILURE);
+const refusal = (requestMessage: string) => failedWith('refused', requestMessage);
+const serverError = (code: number) => failedWith('server', `خطأ في الخادم (${code})`);
+const invalidResponse = failedWith('invalid', INVALID_RESPONSE);
 const accepted = (ip: string, requestMessage: string | null = null) => ({
   failed: false,
   ip,
   requestMessage,
+  failure: null,
 });
-const serverError = (code: number) => refusal(`خطأ في الخادم (${code})`);
 
 function fields(info: LinkedAppInfo) {
-  return { failed: info.failed, ip: info.ip, requestMessage: info.requestMessage };
+  return {
+    failed: info.failed,
+    ip: info.ip,
+    requestMessage: info.requestMessage,
+    failure: info.failure,
+  };
 }
 
 let server: LinkServer;
@@ -105,15 +120,27 @@ afterEach(() => {
 describe('LinkedAppInfo', () => {
   it('is frozen, with its fields in order', () => {
     const info = LinkedAppInfo.fromJson({ ip: 'https://page.example', request_message: 'hi' });
-    expect(Object.keys(info)).toEqual(['failed', 'ip', 'requestMessage']);
+    expect(Object.keys(info)).toEqual(['failed', 'ip', 'requestMessage', 'failure']);
     expect(Object.isFrozen(info)).toBe(true);
     expect(Reflect.set(info, 'ip', 'https://elsewhere.example')).toBe(false);
     expect(info.ip).toBe('https://page.example');
   });
 
   it('error() makes a failed info with an empty address and the message', () => {
-    expect(fields(LinkedAppInfo.error('x'))).toEqual({ failed: true, ip: '', requestMessage: 'x' });
+    expect(fields(LinkedAppInfo.error('x'))).toEqual({
+      failed: true,
+      ip: '',
+      requestMessage: 'x',
+      failure: 'connection',
+    });
   });
+
+  it.each<LinkFailureKind>(['connection', 'server', 'invalid', 'refused'])(
+    'error() keeps the kind %s and nothing else changes with it',
+    (kind) => {
+      expect(fields(LinkedAppInfo.error('x', kind))).toEqual(failedWith(kind, 'x'));
+    },
+  );
 
   it.each([
     [{}, accepted('http://localhost')],
@@ -301,12 +328,12 @@ describe('the outcome of an answer', () => {
       raw(500, '\u00ff', { 'Content-Type': 'text/plain; charset=us-ascii' }),
       serverError(500),
     ],
-    ['an array', json([]), refusal(INVALID_RESPONSE)],
-    ['an array of objects', json([success]), refusal(INVALID_RESPONSE)],
-    ['null', json(null), refusal(INVALID_RESPONSE)],
-    ['a string', json('success'), refusal(INVALID_RESPONSE)],
-    ['a number', json(200), refusal(INVALID_RESPONSE)],
-    ['true', json(true), refusal(INVALID_RESPONSE)],
+    ['an array', json([]), invalidResponse],
+    ['an array of objects', json([success]), invalidResponse],
+    ['null', json(null), invalidResponse],
+    ['a string', json('success'), invalidResponse],
+    ['a number', json(200), invalidResponse],
+    ['true', json(true), invalidResponse],
     ['an empty body', raw(200, '', { 'Content-Type': 'application/json' }), connectionFailure],
     [
       'white space only',

@@ -1,21 +1,12 @@
-import { requireOptionalNativeModule } from 'expo';
+import { nativeModule } from './support/mock-native-module-lookup';
 
 import { startLockTask } from '../src/platform/lock-task';
-
-jest.mock('expo', () => ({
-  ...jest.requireActual('expo'),
-  requireOptionalNativeModule: jest.fn(),
-}));
-
-const nativeModule = jest.mocked(requireOptionalNativeModule);
 
 function moduleAnswering(startLockTaskImpl: () => Promise<unknown>) {
   const module = { startLockTask: jest.fn(startLockTaskImpl) };
   nativeModule.mockImplementation((name: string) => (name === 'VarenoKiosk' ? module : null));
   return module;
 }
-
-beforeEach(() => nativeModule.mockReset());
 
 describe('lock task adapter', () => {
   test.each(['locked', 'asked', 'already'] as const)(

@@ -44,45 +44,55 @@ const fontsReady = jest.mocked(useFontsReady);
 const resolve = DeviceIdService.resolve;
 const registerAndCheck = LinkedAppApi.registerAndCheck;
 
+// The shell is first required inside the test, and on a cold transform cache (a fresh clone in
+// CI) that compiles the whole toolkit: more than Jest's default 5 s on a loaded machine.
+const SHELL_FIRST_LOAD_BUDGET_MS = 60_000;
+
 const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 
-test('main sends the link request before anything is drawn; the shell runs while it is out; the fonts hold the text screens only', async () => {
-  const id = deferred<string>();
-  const link = deferred<LinkedAppInfo>();
-  resolve.mockReturnValueOnce(id.promise);
-  // As the real client: `onSending` once the request is handed to the exchange.
-  let handOver: (() => void) | undefined;
-  (registerAndCheck as jest.Mock).mockImplementationOnce((options?: { onSending?: () => void }) => {
-    handOver = options?.onSending;
-    return link.promise;
-  });
-  fontsReady.mockReturnValue(false);
+test(
+  'main sends the link request before anything is drawn; the shell runs while it is out; the fonts hold the text screens only',
+  async () => {
+    const id = deferred<string>();
+    const link = deferred<LinkedAppInfo>();
+    resolve.mockReturnValueOnce(id.promise);
+    // As the real client: `onSending` once the request is handed to the exchange.
+    let handOver: (() => void) | undefined;
+    (registerAndCheck as jest.Mock).mockImplementationOnce(
+      (options?: { onSending?: () => void }) => {
+        handOver = options?.onSending;
+        return link.promise;
+      },
+    );
+    fontsReady.mockReturnValue(false);
 
-  main();
-  expect(resolve).toHaveBeenCalledTimes(1);
-  // The root is registered at once, before the number is in, and may be drawn at once.
-  expect(registerRootComponent).toHaveBeenCalledWith(StartRoot);
-  render(<StartRoot />);
-  await nextTask();
-  expect(screen.toJSON()).toBeNull();
-  expect(shellLoads.count).toBe(0);
+    main();
+    expect(resolve).toHaveBeenCalledTimes(1);
+    // The root is registered at once, before the number is in, and may be drawn at once.
+    expect(registerRootComponent).toHaveBeenCalledWith(StartRoot);
+    render(<StartRoot />);
+    await nextTask();
+    expect(screen.toJSON()).toBeNull();
+    expect(shellLoads.count).toBe(0);
 
-  await act(async () => id.resolve('dev-1'));
-  expect(registerAndCheck).toHaveBeenCalledTimes(1);
-  await nextTask();
-  // The request is made up but not yet on its way: the shell still waits.
-  expect(shellLoads.count).toBe(0);
-  expect(fontsReady).not.toHaveBeenCalled();
+    await act(async () => id.resolve('dev-1'));
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+    await nextTask();
+    // The request is made up but not yet on its way: the shell still waits.
+    expect(shellLoads.count).toBe(0);
+    expect(fontsReady).not.toHaveBeenCalled();
 
-  handOver?.();
-  await nextTask();
-  // On its way: the shell runs, and the gate takes the sequence over.
-  expect(shellLoads.count).toBe(1);
-  expect(screen.queryByTestId('connecting-screen')).toBeNull();
-  await act(async () => link.resolve(LinkedAppInfo.fromJson({ ip: 'https://kiosk.example/' })));
-  // The page does not wait for the fonts.
-  expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
-  expect(pageView.mounts).toBe(1);
-  expect(resolve).toHaveBeenCalledTimes(1);
-  expect(registerAndCheck).toHaveBeenCalledTimes(1);
-});
+    handOver?.();
+    await nextTask();
+    // On its way: the shell runs, and the gate takes the sequence over.
+    expect(shellLoads.count).toBe(1);
+    expect(screen.queryByTestId('connecting-screen')).toBeNull();
+    await act(async () => link.resolve(LinkedAppInfo.fromJson({ ip: 'https://kiosk.example/' })));
+    // The page does not wait for the fonts.
+    expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
+    expect(pageView.mounts).toBe(1);
+    expect(resolve).toHaveBeenCalledTimes(1);
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+  },
+  SHELL_FIRST_LOAD_BUDGET_MS,
+);

@@ -1,17 +1,6 @@
-import { requireOptionalNativeModule } from 'expo';
+import { nativeModule } from './support/mock-native-module-lookup';
 
 import { getAndroidId } from '../src/platform/native-bridge';
-
-jest.mock('expo', () => ({
-  ...jest.requireActual('expo'),
-  requireOptionalNativeModule: jest.fn(),
-}));
-
-const nativeModule = jest.mocked(requireOptionalNativeModule);
-
-beforeEach(() => {
-  nativeModule.mockReset();
-});
 
 test.each([
   ['no module in this build', null, null],

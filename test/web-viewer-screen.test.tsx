@@ -310,7 +310,12 @@ describe('page recovery', () => {
   });
 
   describe('on', () => {
-    beforeEach(() => settings.mockReturnValue(appSettings({ pageRecovery: true })));
+    beforeEach(() => {
+      settings.mockReturnValue(appSettings({ pageRecovery: true }));
+      // The middle draw of the back-off's jitter: each wait is its nominal value.
+      jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    });
+    afterEach(() => jest.mocked(Math.random).mockRestore());
 
     test('a page whose main frame failed is reloaded after 10 s, then after 20 s', () => {
       renderViewer();
@@ -327,6 +332,18 @@ describe('page recovery', () => {
       expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
       wait(1);
       expect(pageView.controller.reload).toHaveBeenCalledTimes(2);
+    });
+
+    test('the wait carries the jitter: 8 s at the lowest draw', () => {
+      jest.mocked(Math.random).mockReturnValue(0);
+      renderViewer();
+      create();
+      loadEnded();
+      loadError(pageFailed);
+      wait(7_999);
+      expect(pageView.controller.reload).not.toHaveBeenCalled();
+      wait(1);
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
     });
 
     test('a failed resource of the page brings no reload', () => {

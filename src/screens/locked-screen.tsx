@@ -4,14 +4,13 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useVarenoTheme } from '../theme/theme';
 import { useCopyDeviceId } from '../ui/copy-device-id';
-import { DeviceNumberText } from '../ui/device-number-text';
+import { DeviceNumberBlock } from '../ui/device-number-block';
 import { MaterialIcon } from '../ui/icons/material-icon';
 import { VerifiedUserOutlinedIcon } from '../ui/icons/verified-user-outlined';
 import { ProgressRing } from '../ui/progress-ring';
 import { startIconButtonContent } from '../ui/sides';
 import {
   COPY_DEVICE_ID_LABEL,
-  DEVICE_NUMBER_LABEL,
   LOCKED_TITLE,
   RETRYING_LABEL,
   RETRY_LABEL,
@@ -87,11 +86,7 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
                 { backgroundColor: theme.scheme.surfaceContainerHighest ?? theme.scheme.surface },
               ]}
             >
-              <Text style={[theme.textTheme.labelLarge, styles.centred]}>
-                {DEVICE_NUMBER_LABEL}
-              </Text>
-              <Gap size="xs" />
-              <DeviceNumberText deviceId={deviceId} align="center" />
+              <DeviceNumberBlock deviceId={deviceId} align="center" />
               <Gap size="xs" />
               <Button
                 testID="copy-id-button"

@@ -4,16 +4,7 @@ import { getAndroidId } from '../platform/native-bridge';
 import { loadPreferences } from '../platform/preferences-store';
 import { secureRandomBytes } from '../platform/random-source';
 import { createSecureStore, type SecureKeyValueStore } from '../platform/secure-store';
-import {
-  DEVICE_INFO_TIME_LIMIT_MS,
-  HOST_NAME_TIME_LIMIT_MS,
-  NATIVE_BRIDGE_TIME_LIMIT_MS,
-  PREFERENCES_OPEN_TIME_LIMIT_MS,
-  PREFERENCES_WRITE_TIME_LIMIT_MS,
-  RANDOM_SOURCE_TIME_LIMIT_MS,
-  SECURE_STORE_READ_TIME_LIMIT_MS,
-  SECURE_STORE_WRITE_TIME_LIMIT_MS,
-} from './device-id-time-limits';
+import { TIME_LIMIT_MS } from './device-id-time-limits';
 import { keepFirstSuccess } from './keep-first-success';
 import { UUID_BYTES, uuidV4Text } from './uuid-v4';
 import { withTimeLimit } from './with-time-limit';
@@ -56,7 +47,7 @@ function secureStorage(): SecureKeyValueStore {
 
 /** Asks the platform until one read has succeeded within its limit, then keeps that answer. */
 const deviceInfo = keepFirstSuccess(() =>
-  withTimeLimit(readDeviceInfo, DEVICE_INFO_TIME_LIMIT_MS, 'device information'),
+  withTimeLimit(readDeviceInfo, TIME_LIMIT_MS.deviceInfo, 'device information'),
 );
 
 /** Version-4 UUID texts from the platform's secure random source. */
@@ -64,7 +55,7 @@ const uuid = {
   async v4(): Promise<string> {
     const random: unknown = await withTimeLimit(
       () => secureRandomBytes(UUID_BYTES),
-      RANDOM_SOURCE_TIME_LIMIT_MS,
+      TIME_LIMIT_MS.randomSource,
       'random source',
     );
     return uuidV4Text(random);
@@ -73,7 +64,7 @@ const uuid = {
 
 /** Loaded once per process; an opening that failed or ran out of time is tried again at the next use. */
 const preferences = keepFirstSuccess(() =>
-  withTimeLimit(loadPreferences, PREFERENCES_OPEN_TIME_LIMIT_MS, 'preferences opening'),
+  withTimeLimit(loadPreferences, TIME_LIMIT_MS.preferencesOpen, 'preferences opening'),
 );
 
 /**
@@ -119,11 +110,7 @@ export class DeviceIdService {
     } catch {
       // Falls through to the fallback description.
     }
-    const hostName: unknown = await withTimeLimit(
-      getHostName,
-      HOST_NAME_TIME_LIMIT_MS,
-      'host name',
-    );
+    const hostName: unknown = await withTimeLimit(getHostName, TIME_LIMIT_MS.hostName, 'host name');
     if (typeof hostName !== 'string') throw new Error('The host name is not a text');
     return { Display_Info: 'android', Machine_Name: hostName };
   }
@@ -142,7 +129,7 @@ export class DeviceIdService {
     if (persisted !== null) return persisted;
     let reply: unknown = null;
     try {
-      reply = await withTimeLimit(getAndroidId, NATIVE_BRIDGE_TIME_LIMIT_MS, 'native bridge');
+      reply = await withTimeLimit(getAndroidId, TIME_LIMIT_MS.nativeBridge, 'native bridge');
     } catch {
       // No handler, an error reply or no reply in time: the new-number path below.
     }
@@ -155,7 +142,7 @@ export class DeviceIdService {
     try {
       const stored: unknown = await withTimeLimit(
         () => secureStorage().getItem(SECURE_ID_KEY),
-        SECURE_STORE_READ_TIME_LIMIT_MS,
+        TIME_LIMIT_MS.secureStoreRead,
         'secure-store read',
       );
       if (typeof stored === 'string' && DeviceIdService.isValidId(stored)) return stored;
@@ -187,7 +174,7 @@ export class DeviceIdService {
     try {
       await withTimeLimit(
         () => store.set(PREFERENCES_ID_KEY, id),
-        PREFERENCES_WRITE_TIME_LIMIT_MS,
+        TIME_LIMIT_MS.preferencesWrite,
         'preferences write',
       );
     } catch {
@@ -196,7 +183,7 @@ export class DeviceIdService {
     try {
       await withTimeLimit(
         () => secureStorage().setItem(SECURE_ID_KEY, id),
-        SECURE_STORE_WRITE_TIME_LIMIT_MS,
+        TIME_LIMIT_MS.secureStoreWrite,
         'secure-store write',
       );
     } catch {

@@ -33,14 +33,16 @@
  * bridge on a first start makes a new number instead of the Android identifier, so those two
  * get the wider margins.
  */
-export const SECURE_STORE_READ_TIME_LIMIT_MS = 4_000;
-export const SECURE_STORE_WRITE_TIME_LIMIT_MS = 6_000;
-export const PREFERENCES_OPEN_TIME_LIMIT_MS = 5_000;
-export const PREFERENCES_WRITE_TIME_LIMIT_MS = 3_000;
-export const NATIVE_BRIDGE_TIME_LIMIT_MS = 4_000;
-export const RANDOM_SOURCE_TIME_LIMIT_MS = 1_000;
-export const DEVICE_INFO_TIME_LIMIT_MS = 1_000;
-export const HOST_NAME_TIME_LIMIT_MS = 2_000;
+export const TIME_LIMIT_MS = Object.freeze({
+  secureStoreRead: 4_000,
+  secureStoreWrite: 6_000,
+  preferencesOpen: 5_000,
+  preferencesWrite: 3_000,
+  nativeBridge: 4_000,
+  randomSource: 1_000,
+  deviceInfo: 1_000,
+  hostName: 2_000,
+});
 
 /**
  * The longest one `resolve` call can wait, in milliseconds. Its longest path reads both copies,
@@ -51,12 +53,12 @@ export const HOST_NAME_TIME_LIMIT_MS = 2_000;
  * call. Add only the JavaScript between the waits and the lateness of a timer on a busy thread.
  */
 export const RESOLVE_TIME_BOUND_MS =
-  2 * SECURE_STORE_READ_TIME_LIMIT_MS +
-  PREFERENCES_OPEN_TIME_LIMIT_MS +
-  NATIVE_BRIDGE_TIME_LIMIT_MS +
-  RANDOM_SOURCE_TIME_LIMIT_MS +
-  2 * PREFERENCES_WRITE_TIME_LIMIT_MS +
-  2 * SECURE_STORE_WRITE_TIME_LIMIT_MS;
+  2 * TIME_LIMIT_MS.secureStoreRead +
+  TIME_LIMIT_MS.preferencesOpen +
+  TIME_LIMIT_MS.nativeBridge +
+  TIME_LIMIT_MS.randomSource +
+  2 * TIME_LIMIT_MS.preferencesWrite +
+  2 * TIME_LIMIT_MS.secureStoreWrite;
 
 /** The longest one `deviceDisplayInfo` call can wait: the device information, then the host name. */
-export const DESCRIPTION_TIME_BOUND_MS = DEVICE_INFO_TIME_LIMIT_MS + HOST_NAME_TIME_LIMIT_MS;
+export const DESCRIPTION_TIME_BOUND_MS = TIME_LIMIT_MS.deviceInfo + TIME_LIMIT_MS.hostName;

@@ -1,11 +1,5 @@
 import type { LinkedAppInfo } from './linked-app-api';
 import { systemTimers, type Timers } from './timers';
-import {
-  CONNECTION_FAILURE_MESSAGE,
-  INVALID_RESPONSE_MESSAGE,
-  LINK_FAILURE_FALLBACK,
-  serverErrorMessage,
-} from '../strings';
 
 /** What a repeated link request means for the page on show. */
 export type RecheckVerdict =
@@ -18,33 +12,12 @@ export type RecheckVerdict =
   /** The exchange failed or the server erred: the page stays, and this is only logged. */
   | { readonly kind: 'kept'; readonly reason: string };
 
-/** "Server error (status)" as the link client words it for an answer whose status is not 200. */
-function isServerErrorMessage(message: string): boolean {
-  const status = /\((\d+)\)/.exec(message)?.[1];
-  return status !== undefined && message === serverErrorMessage(Number(status));
-}
-
-/**
- * Whether a failed info comes from the exchange or the server rather than from a refusal.
- * The link client says so only in its message: these are the ones it gives to anything but an
- * answer that refused the device.
- */
-function isExchangeFailure(message: string | null): boolean {
-  return (
-    message === null ||
-    message === CONNECTION_FAILURE_MESSAGE ||
-    message === INVALID_RESPONSE_MESSAGE ||
-    message === LINK_FAILURE_FALLBACK ||
-    isServerErrorMessage(message)
-  );
-}
-
 export function judgeRecheck(currentUrl: string, info: LinkedAppInfo): RecheckVerdict {
   if (info.failed) {
-    if (isExchangeFailure(info.requestMessage)) {
-      return { kind: 'kept', reason: info.requestMessage ?? 'no message' };
-    }
-    return { kind: 'withdrawn', info };
+    // Only the back office's refusal withdraws the page; a broken exchange or a server error
+    // says nothing about it.
+    if (info.failure === 'refused') return { kind: 'withdrawn', info };
+    return { kind: 'kept', reason: `${info.failure ?? 'failed'}: ${info.requestMessage ?? ''}` };
   }
   if (info.ip.length === 0) return { kind: 'withdrawn', info };
   if (info.ip === currentUrl) return { kind: 'unchanged' };

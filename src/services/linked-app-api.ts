@@ -41,12 +41,21 @@ function optionalString(json: JsonObject, key: string): string | null {
   throw new TypeError(`"${key}" is neither a string nor null`);
 }
 
+/**
+ * Why a link request failed: no usable exchange ('connection': no network, the time limit, an
+ * answer too large or not readable), a status other than 200 ('server'), JSON that is not an
+ * object ('invalid'), or the back office's refusal of the device ('refused').
+ */
+export type LinkFailureKind = 'connection' | 'server' | 'invalid' | 'refused';
+
 /** The result of one link request; never changes once made. */
 export class LinkedAppInfo {
   private constructor(
     readonly failed: boolean,
     readonly ip: string,
     readonly requestMessage: string | null,
+    /** Null for an accepted answer; the gate reads only the three fields above. */
+    readonly failure: LinkFailureKind | null,
   ) {
     Object.freeze(this);
   }
@@ -55,11 +64,11 @@ export class LinkedAppInfo {
   static fromJson(json: JsonObject): LinkedAppInfo {
     const ip = optionalString(json, 'ip') ?? DEFAULT_IP;
     const requestMessage = optionalString(json, 'request_message');
-    return new LinkedAppInfo(false, ip, requestMessage);
+    return new LinkedAppInfo(false, ip, requestMessage, null);
   }
 
-  static error(message: string): LinkedAppInfo {
-    return new LinkedAppInfo(true, '', message);
+  static error(message: string, kind: LinkFailureKind = 'connection'): LinkedAppInfo {
+    return new LinkedAppInfo(true, '', message, kind);
   }
 }
 
@@ -186,13 +195,15 @@ export class LinkedAppApi {
   }
 
   private static judge(answer: ExchangeAnswer): LinkedAppInfo {
-    if (answer.status !== 200) return LinkedAppInfo.error(serverErrorMessage(answer.status));
+    if (answer.status !== 200) {
+      return LinkedAppInfo.error(serverErrorMessage(answer.status), 'server');
+    }
     const text = decodeBody(answer.body, charsetForContentType(answer.contentType));
     const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) return LinkedAppInfo.error(INVALID_RESPONSE_MESSAGE);
+    if (!isJsonObject(json)) return LinkedAppInfo.error(INVALID_RESPONSE_MESSAGE, 'invalid');
     if (member(json, 'request_status') === 'success') return LinkedAppInfo.fromJson(json);
     const message = LinkedAppApi.arabicServerMessage(optionalString(json, 'request_message'));
-    return LinkedAppInfo.error(message ?? ACCESS_DENIED_MESSAGE);
+    return LinkedAppInfo.error(message ?? ACCESS_DENIED_MESSAGE, 'refused');
   }
 
   /** The server's refusal text in the words the kiosk shows; none for no text at all. */

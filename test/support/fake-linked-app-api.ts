@@ -3,12 +3,15 @@
  *   jest.mock('../src/services/linked-app-api', () => jest.requireActual('./support/fake-linked-app-api'));
  */
 
+import type { LinkFailureKind } from '../../src/services/linked-app-api';
+
 /** Same shape as the real info; its constructor is open so tests can make any combination. */
 export class LinkedAppInfo {
   constructor(
     readonly failed: boolean,
     readonly ip: string,
     readonly requestMessage: string | null,
+    readonly failure: LinkFailureKind | null,
   ) {}
 
   /** The real reading of an answer, so that its defaults (the page address) hold here too. */
@@ -17,11 +20,11 @@ export class LinkedAppInfo {
       '../../src/services/linked-app-api',
     );
     const info = real.LinkedAppInfo.fromJson(json);
-    return new LinkedAppInfo(info.failed, info.ip, info.requestMessage);
+    return new LinkedAppInfo(info.failed, info.ip, info.requestMessage, info.failure);
   }
 
-  static error(message: string): LinkedAppInfo {
-    return new LinkedAppInfo(true, '', message);
+  static error(message: string, kind: LinkFailureKind = 'connection'): LinkedAppInfo {
+    return new LinkedAppInfo(true, '', message, kind);
   }
 }
 

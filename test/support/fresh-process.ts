@@ -17,7 +17,10 @@ export function loadInFreshProcess<T>(load: () => T): T {
   return loaded.value;
 }
 
-export function loadDeviceIdService(): DeviceIdServiceModule['DeviceIdService'] {
+/** The identity service's class as `loadDeviceIdService` gives it. */
+export type LoadedDeviceIdService = DeviceIdServiceModule['DeviceIdService'];
+
+export function loadDeviceIdService(): LoadedDeviceIdService {
   return loadInFreshProcess(() =>
     jest.requireActual<DeviceIdServiceModule>('../../src/services/device-id-service'),
   ).DeviceIdService;

@@ -22,6 +22,7 @@ import { installFakeSecureStore, type FakeSecureStore } from './fake-secure-stor
 export type { FakeDeviceInfo, FakeHostName, FakeNativeBridge, FakePreferences, FakeRandomSource };
 export type { FakeSecureStore };
 export { loadDeviceIdService, loadInFreshProcess } from './fresh-process';
+export type { LoadedDeviceIdService } from './fresh-process';
 
 export interface IdentityFakes {
   secure: FakeSecureStore;

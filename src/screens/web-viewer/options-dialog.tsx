@@ -6,18 +6,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, List, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModalFocus } from '../../platform/modal-focus';
-import {
-  CLOSE_LABEL,
-  COPY_DEVICE_ID_LABEL,
-  DEVICE_NUMBER_LABEL,
-  OPTIONS_LABEL,
-  RELOAD_ROW_LABEL,
-} from '../../strings';
+import { CLOSE_LABEL, COPY_DEVICE_ID_LABEL, OPTIONS_LABEL, RELOAD_ROW_LABEL } from '../../strings';
 import { useVarenoTheme } from '../../theme/theme';
-import { DeviceNumberText } from '../../ui/device-number-text';
+import { DeviceNumberBlock } from '../../ui/device-number-block';
 import { Gap } from '../../ui/gap';
 import { MaterialIcon } from '../../ui/icons/material-icon';
 import { startEndMargins } from '../../ui/sides';
@@ -72,9 +66,7 @@ function OptionsDialogContent({
       <ModalBox isOpen={isOpen} onEscape={onDismiss} openerRef={openerRef}>
         <Dialog.Title style={theme.dialogTheme.titleTextStyle}>{OPTIONS_LABEL}</Dialog.Title>
         <Dialog.Content>
-          <Text style={theme.textTheme.labelLarge}>{DEVICE_NUMBER_LABEL}</Text>
-          <Gap size="xs" />
-          <DeviceNumberText deviceId={deviceId} align="start" />
+          <DeviceNumberBlock deviceId={deviceId} align="start" />
           <Gap size="md" />
           <OptionsRow
             testID="copy-id-row"

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 
 import { getAppSettings } from '../../config';
 import { onNetworkRestored } from '../../platform/network-state';
 import type { PageLoadError, PageViewController } from '../../platform/page-view-types';
-import { PageRecovery } from './page-recovery';
+import { PageRecovery } from '../../services/page-recovery';
 
 export interface PageRecoveryHandlers {
   onLoadEnded(): void;

@@ -6,6 +6,7 @@ import java.nio.file.Files
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicLong
 import java.util.zip.GZIPOutputStream
+import kotlin.system.measureNanoTime
 import okhttp3.Cache
 import okhttp3.OkHttpClient
 import okhttp3.Request
@@ -33,6 +34,9 @@ class LinkExchangeTest {
 
   private fun get(url: String, path: String = "/next") =
     LinkExchangeRequest("$url$path", "GET", mapOf("accept" to "application/json"), null, 10_000, limit)
+
+  /** How long `block` ran, on the monotonic clock. */
+  private fun millisTaken(block: () -> Unit): Long = TimeUnit.NANOSECONDS.toMillis(measureNanoTime(block))
 
   private fun assertFails(request: LinkExchangeRequest): LinkExchangeFailure {
     try {
@@ -189,9 +193,7 @@ class LinkExchangeTest {
       // Nothing more is sent; the server only waits for the client to go.
       AfterAnswer.KEEP_OPEN
     }.use { server ->
-      val started = System.nanoTime()
-      assertFails(post(server.url, timeoutMillis = 400))
-      val elapsed = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started)
+      val elapsed = millisTaken { assertFails(post(server.url, timeoutMillis = 400)) }
       // The stall has no end: ending at all shows the limit; not before it shows it is the call's.
       assertTrue("ended after $elapsed ms", elapsed in 400..20_000)
       assertTrue(server.awaitClientClose(1))
@@ -263,9 +265,7 @@ class LinkExchangeTest {
       // Nothing more is sent; the server only waits for the client to go.
       AfterAnswer.KEEP_OPEN
     }.use { server ->
-      val started = System.nanoTime()
-      assertFails(post(server.url, timeoutMillis = 30_000))
-      val elapsed = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started)
+      val elapsed = millisTaken { assertFails(post(server.url, timeoutMillis = 30_000)) }
       assertTrue("ended after $elapsed ms", elapsed < 30_000)
       assertTrue(server.awaitClientClose(1))
     }
