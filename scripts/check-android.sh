@@ -70,4 +70,4 @@ profile kiosk "${TEST_SETTINGS[@]}" "${KIOSK_SETTINGS[@]}"
 wait
 
 echo "Android: the checks (scripts/android-checks)"
-ANDROID_CHECK_DIR=$WORK node --import tsx --test --test-reporter=spec scripts/android-checks/*.test.ts
+ANDROID_CHECK_DIR=$WORK node --import tsx --test scripts/android-checks/*.test.ts
