@@ -17,6 +17,22 @@ export interface AppSettings {
   keepAwake: boolean;
   /** Enter lock-task mode on start. */
   lockTask: boolean;
+  /** Nothing leaves the kiosk: no downloads, no file chooser, no share, navigation kept in. */
+  lockdown: boolean;
+  /** Hosts the page may go to besides its own, under lockdown; `*.host` covers its subdomains. */
+  allowedHosts: readonly string[];
+  /** Minutes without a touch after which the page starts afresh; null: never. */
+  idleResetMinutes: number | null;
+  /** The exit PIN's salted slow hash; null: no way out by PIN. */
+  exitPin: ExitPinHash | null;
+}
+
+/** PBKDF2 with HMAC-SHA-256 of the PIN's UTF-8 bytes; salt and hash in base64. */
+export interface ExitPinHash {
+  readonly algorithm: 'pbkdf2-sha256';
+  readonly iterations: number;
+  readonly salt: string;
+  readonly hash: string;
 }
 
 interface RawSettings {
@@ -28,6 +44,10 @@ interface RawSettings {
   pageRecovery?: unknown;
   keepAwake?: unknown;
   lockTask?: unknown;
+  lockdown?: unknown;
+  allowedHosts?: unknown;
+  idleResetMinutes?: unknown;
+  exitPin?: unknown;
 }
 
 class MissingSettingsError extends Error {
@@ -36,6 +56,28 @@ class MissingSettingsError extends Error {
 
 function positiveOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+function stringList(value: unknown): readonly string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+function exitPinHash(value: unknown): ExitPinHash | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { algorithm, iterations, salt, hash } = value as Record<string, unknown>;
+  if (
+    algorithm !== 'pbkdf2-sha256' ||
+    typeof iterations !== 'number' ||
+    !Number.isInteger(iterations) ||
+    iterations <= 0 ||
+    typeof salt !== 'string' ||
+    typeof hash !== 'string'
+  ) {
+    return null;
+  }
+  return { algorithm, iterations, salt, hash };
 }
 
 let cached: AppSettings | undefined;
@@ -64,6 +106,10 @@ export function getAppSettings(): AppSettings {
     pageRecovery: raw.pageRecovery === true,
     keepAwake: raw.keepAwake === true,
     lockTask: raw.lockTask === true,
+    lockdown: raw.lockdown === true,
+    allowedHosts: stringList(raw.allowedHosts),
+    idleResetMinutes: positiveOrNull(raw.idleResetMinutes),
+    exitPin: exitPinHash(raw.exitPin),
   };
   return cached;
 }

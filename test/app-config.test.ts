@@ -7,7 +7,11 @@ import path from 'path';
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig, {
+  BUILD_VARIABLES,
   BuildSettingsError,
+  EXIT_PIN_ITERATIONS,
+  SECRET_BUILD_VARIABLES,
+  hashExitPin,
   DEFAULT_ANDROID_PACKAGE,
   makeExpoConfig,
   readAndroidPackage,
@@ -30,6 +34,10 @@ const KIOSK_SWITCHES_OFF = {
   keepAwake: false,
   homeScreen: false,
   lockTask: false,
+  lockdown: false,
+  allowedHosts: [],
+  idleResetMinutes: null,
+  exitPin: null,
 };
 
 function refusal(env: Env): BuildSettingsError {
@@ -169,6 +177,8 @@ describe('the unattended-kiosk and version settings', () => {
     'VARENO_KEEP_AWAKE',
     'VARENO_HOME_SCREEN',
     'VARENO_LOCK_TASK',
+    'VARENO_LOCKDOWN',
+    'VARENO_IDLE_RESET_MINUTES',
   ];
 
   test('are all off when unset, as the kiosk behaves without them', () => {
@@ -207,6 +217,14 @@ describe('the unattended-kiosk and version settings', () => {
       },
       { pageRecovery: false, keepAwake: false, homeScreen: false, lockTask: false },
     ],
+    ['an idle reset in minutes', { VARENO_IDLE_RESET_MINUTES: '5' }, { idleResetMinutes: 5 }],
+    ['idle reset "off"', { VARENO_IDLE_RESET_MINUTES: 'off' }, { idleResetMinutes: null }],
+    [
+      'lockdown with allowed hosts, lower-cased and trimmed',
+      { VARENO_LOCKDOWN: 'on', VARENO_ALLOWED_HOSTS: ' Pay.Example.com ,*.cdn.example,10.0.0.7' },
+      { lockdown: true, allowedHosts: ['pay.example.com', '*.cdn.example', '10.0.0.7'] },
+    ],
+    ['lockdown alone', { VARENO_LOCKDOWN: 'on' }, { lockdown: true, allowedHosts: [] }],
   ])('accept %s', (_case, change, expected) => {
     expect(readBuildSettings({ ...VALID, ...change })).toMatchObject(expected);
   });
@@ -230,10 +248,57 @@ describe('the unattended-kiosk and version settings', () => {
     ['VARENO_VERSION_CODE', 'seven'],
     ['VARENO_VERSION_NAME', '1.0 beta'],
     ['VARENO_VERSION_NAME', '-1'],
+    ['VARENO_LOCKDOWN', 'strict'],
+    ['VARENO_IDLE_RESET_MINUTES', 'later'],
+    ['VARENO_IDLE_RESET_MINUTES', '1441'],
+    ['VARENO_EXIT_PIN', '123'],
+    ['VARENO_EXIT_PIN', '1234567890123'],
+    ['VARENO_EXIT_PIN', '12a4'],
+    ['VARENO_EXIT_PIN', ' 1234'],
   ])('refuse %s=%j, naming the setting', (name, value) => {
     const error = refusal({ ...VALID, [name]: value });
     expect(error.message).toContain(name);
     expect(error.message).not.toContain(TOKEN);
+  });
+
+  test.each<[string, string]>([
+    ['an address, not a host', 'https://pay.example.com'],
+    ['a path', 'pay.example.com/checkout'],
+    ['an empty entry', 'pay.example.com,,cdn.example'],
+    ['a wildcard inside a name', 'pay.*.example.com'],
+    ['a label ending in a hyphen', 'pay-.example.com'],
+    ['a space inside a name', 'pay example.com'],
+  ])('refuse allowed hosts with %s, quoting the entry', (_case, value) => {
+    const error = refusal({ ...VALID, VARENO_LOCKDOWN: 'on', VARENO_ALLOWED_HOSTS: value });
+    expect(error.message).toContain('VARENO_ALLOWED_HOSTS');
+  });
+
+  test('refuse allowed hosts without lockdown: they would do nothing', () => {
+    const error = refusal({ ...VALID, VARENO_ALLOWED_HOSTS: 'pay.example.com' });
+    expect(error.message).toContain('VARENO_LOCKDOWN');
+  });
+
+  test('keep the exit PIN only as a salted slow hash that the PIN verifies', () => {
+    const pin = '4082713';
+    const first = readBuildSettings({ ...VALID, VARENO_EXIT_PIN: pin }).exitPin;
+    const second = readBuildSettings({ ...VALID, VARENO_EXIT_PIN: pin }).exitPin;
+    expect(first).toMatchObject({ algorithm: 'pbkdf2-sha256', iterations: EXIT_PIN_ITERATIONS });
+    expect(JSON.stringify(first)).not.toContain(pin);
+    // A salt of its own for every build: equal PINs give unequal hashes.
+    expect(first?.salt).not.toBe(second?.salt);
+    expect(first?.hash).not.toBe(second?.hash);
+    const salt = Buffer.from(first!.salt, 'base64');
+    expect(salt).toHaveLength(16);
+    expect(hashExitPin(pin, salt, first!.iterations)).toBe(first?.hash);
+    expect(hashExitPin('4082714', salt, first!.iterations)).not.toBe(first?.hash);
+    expect(refusal({ ...VALID, VARENO_EXIT_PIN: '12a45' }).message).not.toContain('12a45');
+  });
+
+  test('list every variable they read, the secrets among them', () => {
+    const source = fs.readFileSync(path.join(ROOT, 'app.config.ts'), 'utf8');
+    const read = new Set(source.match(/\bVARENO_[A-Z_]+\b/g));
+    expect(new Set(BUILD_VARIABLES)).toEqual(read);
+    expect(SECRET_BUILD_VARIABLES).toEqual(['VARENO_LINK_TOKEN', 'VARENO_EXIT_PIN']);
   });
 
   test('every unattended setting is read', () => {

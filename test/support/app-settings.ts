@@ -11,6 +11,10 @@ export function appSettings(overrides: Partial<AppSettings> = {}): AppSettings {
     pageRecovery: false,
     keepAwake: false,
     lockTask: false,
+    lockdown: false,
+    allowedHosts: [],
+    idleResetMinutes: null,
+    exitPin: null,
     ...overrides,
   };
 }
