@@ -108,4 +108,14 @@ module.exports = defineConfig([
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', platformLayerImports()] },
   },
+  {
+    // The native modules' names and contracts are the leaf that each module's adapter imports.
+    files: ['src/platform/native-modules.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.*', message: 'The native modules table imports nothing.' }] },
+      ],
+    },
+  },
 ]);

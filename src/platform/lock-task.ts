@@ -1,13 +1,11 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { LOCK_TASK_REPLIES, type LockTaskReply, type NativeModuleName } from './native-modules';
-
-/** The host app's native module for the kiosk's own calls into Android. */
-export interface VarenoKioskModule {
-  startLockTask(): Promise<unknown>;
-}
-
-const KIOSK_MODULE_NAME: NativeModuleName = 'VarenoKiosk';
+import {
+  KIOSK_MODULE_NAME,
+  LOCK_TASK_REPLIES,
+  type LockTaskReply,
+  type VarenoKioskModule,
+} from './native-modules';
 
 /**
  * What a request for lock-task mode came to:
