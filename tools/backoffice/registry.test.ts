@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { DataDirInUseError, LOCK_FILE_NAME, lockDataDir } from './data-lock';
+import { contest } from './lock-contest';
 import {
   DeviceRegistry,
   isOnItsPage,
@@ -291,4 +292,64 @@ describe('data folder lock', () => {
     await release();
     assert.deepEqual(await fs.readdir(dir), []);
   });
+
+  const unreadable: [string, string][] = [
+    ['empty', ''],
+    ['not a process id', 'hello\n'],
+    ['a process id and more', '4194305 extra\n'],
+  ];
+  for (const [name, content] of unreadable) {
+    test(`a lock file that is ${name} counts as held, and is left as it is`, async () => {
+      const dir = await fs.mkdtemp(path.join(tmp, 'unreadable-'));
+      const file = path.join(dir, LOCK_FILE_NAME);
+      await fs.writeFile(file, content);
+      await assert.rejects(lockDataDir(dir), (error: Error) => {
+        assert.ok(error instanceof DataDirInUseError);
+        assert.match(error.message, /empty or unreadable/);
+        assert.ok(error.message.includes(file), 'names the file to delete');
+        return true;
+      });
+      assert.equal(await fs.readFile(file, 'utf8'), content);
+    });
+  }
+
+  test('a release leaves alone a lock that another process holds by then', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'not-ours-'));
+    const release = await lockDataDir(dir);
+    const file = path.join(dir, LOCK_FILE_NAME);
+    await fs.writeFile(file, `${process.ppid}\n`);
+    await release();
+    assert.equal(await fs.readFile(file, 'utf8'), `${process.ppid}\n`);
+  });
+
+  test('a takeover left half done by a start that ended is finished by the next one', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'claim-'));
+    await fs.writeFile(path.join(dir, LOCK_FILE_NAME), '4194305\n');
+    await fs.writeFile(path.join(dir, `${LOCK_FILE_NAME}.takeover-4194305`), '4194306\n');
+    const release = await lockDataDir(dir);
+    await release();
+    assert.deepEqual(await fs.readdir(dir), []);
+  });
+
+  // Real processes, started together: each trial must end with exactly one holder.
+  const contests: [string, string | null, number][] = [
+    ['a lock left by an ended process', '4194305\n', 6],
+    ['a fresh folder', null, 4],
+  ];
+  for (const [name, leftover, trials] of contests) {
+    test(`three back offices taking ${name} at once: one holds it, the others are refused`, async () => {
+      for (let trial = 0; trial < trials; trial++) {
+        const dir = await fs.mkdtemp(path.join(tmp, 'contest-'));
+        if (leftover !== null) await fs.writeFile(path.join(dir, LOCK_FILE_NAME), leftover);
+        const outcomes = await contest(dir, 3);
+        assert.deepEqual(
+          [...outcomes].sort(),
+          ['held', 'refused', 'refused'],
+          `trial ${trial + 1}`,
+        );
+        // Only the lock itself is left: no temporary or claim file.
+        assert.deepEqual(await fs.readdir(dir), [LOCK_FILE_NAME]);
+      }
+    });
+  }
 });
