@@ -11,6 +11,8 @@ import {
   isOnItsPage,
   REGISTRY_FILE_NAME,
   RegistryError,
+  RegistryFullError,
+  writeFileAtomically,
   type DeviceCall,
 } from './registry';
 import type { Script } from './replies';
@@ -111,6 +113,104 @@ describe('device registry', () => {
       ['dev-1'],
     );
     assert.deepEqual(await fs.readdir(dir), [REGISTRY_FILE_NAME]);
+  });
+});
+
+describe('device registry: saves under load, and its most', () => {
+  /** The real writer, counted, and held at the gate while one is set. */
+  function countingWriter() {
+    const writer = {
+      writes: 0,
+      gate: null as Promise<void> | null,
+      async writeFile(filePath: string, text: string) {
+        writer.writes++;
+        if (writer.gate) await writer.gate;
+        await writeFileAtomically(filePath, text);
+      },
+    };
+    return writer;
+  }
+  const onDisk = async (dir: string) =>
+    (
+      JSON.parse(await fs.readFile(path.join(dir, REGISTRY_FILE_NAME), 'utf8')) as {
+        devices: { deviceId: string }[];
+      }
+    ).devices.map((d) => d.deviceId);
+
+  test('400 calls at once take a few saves, and each is on disk when it is answered', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'burst-'));
+    const writer = countingWriter();
+    const registry = await DeviceRegistry.open(dir, { writeFile: writer.writeFile });
+    const missing: string[] = [];
+    await Promise.all(
+      Array.from({ length: 400 }, async (_, i) => {
+        await registry.recordCall(call(`dev-${i}`));
+        if (!(await onDisk(dir)).includes(`dev-${i}`)) missing.push(`dev-${i}`);
+      }),
+    );
+    assert.deepEqual(missing, []);
+    assert.ok(writer.writes <= 2, `${writer.writes} saves for 400 calls`);
+    assert.equal((await DeviceRegistry.open(dir)).list().length, 400);
+  });
+
+  test('changes made while a save runs wait for the next one, which takes them all', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'during-'));
+    const writer = countingWriter();
+    let open!: () => void;
+    writer.gate = new Promise<void>((resolve) => (open = resolve));
+    const registry = await DeviceRegistry.open(dir, { writeFile: writer.writeFile });
+    const first = registry.recordCall(call('dev-first'));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(writer.writes, 1, 'the first save is under way');
+    const answered = new Set<string>();
+    const later = Array.from({ length: 50 }, (_, i) =>
+      registry.recordCall(call(`dev-${i}`)).then(() => answered.add(`dev-${i}`)),
+    );
+    writer.gate = null;
+    open();
+    await first;
+    // The first save held none of the later changes: none of them may be answered yet.
+    assert.deepEqual(await onDisk(dir), ['dev-first']);
+    assert.equal(answered.size, 0);
+    await Promise.all(later);
+    assert.equal(writer.writes, 2);
+    assert.equal((await onDisk(dir)).length, 51);
+  });
+
+  test('a save that fails fails its calls, and the next save still writes everything', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'failing-'));
+    let fail = true;
+    const registry = await DeviceRegistry.open(dir, {
+      writeFile: async (filePath, text) => {
+        if (fail) throw new Error('disk full');
+        await writeFileAtomically(filePath, text);
+      },
+    });
+    await assert.rejects(registry.recordCall(call('dev-1')), /disk full/);
+    fail = false;
+    await registry.recordCall(call('dev-2'));
+    assert.deepEqual((await onDisk(dir)).sort(), ['dev-1', 'dev-2']);
+  });
+
+  test('a new device past the most is refused; known ones still call, and removal makes room', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'full-'));
+    const registry = await DeviceRegistry.open(dir, { maxDevices: 3 });
+    await Promise.all(['a', 'b', 'c'].map((id) => registry.recordCall(call(id))));
+    await assert.rejects(registry.recordCall(call('d')), (error: Error) => {
+      assert.ok(error instanceof RegistryFullError);
+      assert.equal(error.maxDevices, 3);
+      return true;
+    });
+    assert.equal(registry.get('d'), undefined);
+    assert.equal((await registry.recordCall(call('a'))).record.calls, 2);
+    await registry.remove('b');
+    await registry.recordCall(call('d'));
+    assert.deepEqual((await onDisk(dir)).sort(), ['a', 'c', 'd']);
+
+    // A registry that already holds more is opened whole; it only takes no new device.
+    const smaller = await DeviceRegistry.open(dir, { maxDevices: 2 });
+    assert.equal(smaller.list().length, 3);
+    await assert.rejects(smaller.recordCall(call('e')), RegistryFullError);
   });
 });
 

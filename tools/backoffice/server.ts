@@ -23,7 +23,7 @@ import { checkLinkRequest, MESSAGES, refusal, success } from './link-request';
 import { listenOn } from './listen';
 import { readPageAddress } from './page-address';
 import { buildingPage, demoPage, notFoundPage } from './pages';
-import { DeviceRegistry } from './registry';
+import { DeviceRegistry, RegistryFullError, type CallOutcome } from './registry';
 import {
   isScriptableStatus,
   MAX_REFUSAL_LENGTH,
@@ -227,7 +227,16 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       sendJson(res, 200, checked.answer);
       return;
     }
-    const { record, reply } = await registry.recordCall(checked.call);
+    let outcome: CallOutcome;
+    try {
+      outcome = await registry.recordCall(checked.call);
+    } catch (error) {
+      if (!(error instanceof RegistryFullError)) throw error;
+      log(`link: refused a new device (${error.message})`);
+      sendJson(res, 200, refusal(MESSAGES.registryFull(error.maxDevices)));
+      return;
+    }
+    const { record, reply } = outcome;
     log(`link: ${record.deviceId} -> ${ADMIN_TEXTS.en.reply(reply)}`);
     sendReply(res, record.deviceId, reply);
   }
