@@ -16,6 +16,8 @@ export interface AdminTexts {
   empty: string;
   listChanged: string;
   deviceNumber: string;
+  /** The mark of a device number holding characters that draw nothing. */
+  hiddenCharacters: string;
   device: string;
   lastCall: string;
   firstCall: string;
@@ -65,6 +67,7 @@ const ar: AdminTexts = {
   empty: 'لم يتصل أي جهاز بعد. شغّل الكشك، فيظهر هنا بعد أول طلب منه.',
   listChanged: 'تغيّرت القائمة.',
   deviceNumber: 'رقم الجهاز',
+  hiddenCharacters: 'في رقمه محارف غير مرئية',
   device: 'الجهاز',
   lastCall: 'آخر اتصال',
   firstCall: 'أول اتصال',
@@ -142,6 +145,7 @@ const en: AdminTexts = {
   empty: 'No device has called in yet. Start the kiosk; it appears here after its first request.',
   listChanged: 'The list has changed.',
   deviceNumber: 'Device number',
+  hiddenCharacters: 'Its number holds invisible characters',
   device: 'Device',
   lastCall: 'Last call',
   firstCall: 'First call',

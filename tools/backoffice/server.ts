@@ -19,6 +19,7 @@ import {
 } from './admin-page';
 import { ADMIN_TEXTS, isAdminLanguage, type AdminLanguage } from './admin-texts';
 import { lockDataDir } from './data-lock';
+import { visibleDeviceNumber as shown } from './device-number';
 import { checkLinkRequest, MESSAGES, refusal, success } from './link-request';
 import { listenOn } from './listen';
 import { readPageAddress } from './page-address';
@@ -237,7 +238,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       return;
     }
     const { record, reply } = outcome;
-    log(`link: ${record.deviceId} -> ${ADMIN_TEXTS.en.reply(reply)}`);
+    log(`link: ${shown(record.deviceId)} -> ${ADMIN_TEXTS.en.reply(reply)}`);
     sendReply(res, record.deviceId, reply);
   }
 
@@ -297,12 +298,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     if (!registry.get(deviceId)) {
       return refuseForm(res, 404, lang, {
         ...row,
-        notice: { text: texts.unknownDevice(deviceId), error: true },
+        notice: { text: texts.unknownDevice(shown(deviceId)), error: true },
       });
     }
     if (typedPage.trim() === '') {
       await registry.assignPage(deviceId, null);
-      log(`admin: ${deviceId} -> (no page)`);
+      log(`admin: ${shown(deviceId)} -> (no page)`);
       return seeOther(res, doneUrl('cleared', deviceId));
     }
     const address = readPageAddress(typedPage);
@@ -311,7 +312,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       return refuseForm(res, 400, lang, { ...row, notice: { text: reason, error: true } });
     }
     await registry.assignPage(deviceId, address.href);
-    log(`admin: ${deviceId} -> ${address.href}`);
+    log(`admin: ${shown(deviceId)} -> ${address.href}`);
     seeOther(res, doneUrl('saved', deviceId));
   }
 
@@ -331,7 +332,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     const refuse = (status: number, text: string) =>
       refuseForm(res, status, lang, { ...row, notice: { text, error: true } });
     if (!fresh) return refuse(403, texts.staleForm);
-    if (!registry.get(deviceId)) return refuse(404, texts.unknownDevice(deviceId));
+    if (!registry.get(deviceId)) return refuse(404, texts.unknownDevice(shown(deviceId)));
 
     let script: Script | null;
     switch (choice) {
@@ -361,7 +362,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
         script = { answer: { kind: choice }, once: typedAnswer.once };
     }
     await registry.setScript(deviceId, script);
-    log(`admin: ${deviceId} answered ${scriptText(ADMIN_TEXTS.en, script)}`);
+    log(`admin: ${shown(deviceId)} answered ${scriptText(ADMIN_TEXTS.en, script)}`);
     seeOther(res, doneUrl('answer', deviceId));
   }
 
@@ -378,10 +379,10 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     if (!(await registry.remove(deviceId))) {
       return refuseForm(res, 404, lang, {
         deviceId,
-        notice: { text: texts.unknownDevice(deviceId), error: true },
+        notice: { text: texts.unknownDevice(shown(deviceId)), error: true },
       });
     }
-    log(`admin: ${deviceId} removed`);
+    log(`admin: ${shown(deviceId)} removed`);
     seeOther(res, doneUrl('removed', deviceId));
   }
 
@@ -394,17 +395,18 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     const deviceId = query.get('device');
     const kind = query.get('notice');
     if (deviceId === null || kind === null) return {};
-    if (kind === 'removed') return { notice: { text: texts.removed(deviceId), error: false } };
+    if (kind === 'removed')
+      return { notice: { text: texts.removed(shown(deviceId)), error: false } };
     const device = registry.get(deviceId);
     if (!device) return {};
     const text =
       kind === 'saved'
-        ? texts.saved(deviceId)
+        ? texts.saved(shown(deviceId))
         : kind === 'cleared'
-          ? texts.cleared(deviceId)
+          ? texts.cleared(shown(deviceId))
           : kind === 'answer'
             ? texts.answerSet(
-                deviceId,
+                shown(deviceId),
                 device.script ? texts.reply(device.script.answer) : texts.usualAnswer,
                 device.script?.once ?? false,
               )
