@@ -9,10 +9,11 @@ import {
   INVALID_RESPONSE_MESSAGE,
   serverErrorMessage,
 } from '../src/strings';
-import { deviceAnchor } from '../tools/backoffice/admin-page';
+import { ADMIN_STATUS_PATH, deviceAnchor } from '../tools/backoffice/admin-page';
 import { MESSAGES } from '../tools/backoffice/link-request';
 import type { DeviceCall } from '../tools/backoffice/registry';
 import type { Script, ScriptedKind } from '../tools/backoffice/replies';
+import { ADMIN_TEXTS } from '../tools/backoffice/admin-texts';
 import { ADMIN_PATH, DEMO_PAGE_PATH } from '../tools/backoffice/server';
 import {
   ADMIN,
@@ -25,6 +26,7 @@ import {
   screenshot,
   setUpKiosk,
   sharedBrowser,
+  startTestBackoffice,
   type TestBackoffice,
 } from './fixture';
 
@@ -179,6 +181,54 @@ describe('the admin page on a phone and on a desktop', () => {
       await lastCall.elementHandle(),
     );
     assert.equal(await lastCall.getAttribute('datetime'), '2026-01-01T10:00:00.000Z');
+  });
+});
+
+describe('when the back office cannot be reached', () => {
+  /** The fixed part of a notice whose text carries a time. */
+  const before = (template: string) => template.slice(0, template.indexOf('{time}'));
+
+  test('the page says so at once, and says when it is back, in place', async (t) => {
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser, PHONE);
+    await seedDevices(backoffice.current);
+    const admin = await openAdmin(context, backoffice.current);
+    await admin.evaluate(() => ((window as unknown as { mark?: number }).mark = 1));
+    // The status requests fail as they do when nothing listens.
+    await admin.route(`**${ADMIN_STATUS_PATH}`, (route) => route.abort('connectionrefused'));
+    const alert = admin.getByRole('alert').filter({ hasText: before(ADMIN.unreachable) });
+    await alert.waitFor();
+    assert.match(await alert.innerText(), /\d/, 'with the time it began');
+    await screenshot(admin, 'admin-360-unreachable');
+    await admin.unroute(`**${ADMIN_STATUS_PATH}`);
+    await admin
+      .getByRole('status')
+      .filter({ hasText: before(ADMIN.reachableAgain) })
+      .waitFor();
+    assert.equal(await alert.count(), 0, 'the alert is gone');
+    assert.equal(await admin.evaluate(() => (window as unknown as { mark?: number }).mark), 1);
+  });
+
+  test('a back office stopped and started again: the notice, then the new list saying it is back', async (t) => {
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
+    const EN = ADMIN_TEXTS.en;
+    await seedDevices(backoffice.current);
+    const admin = await openAdmin(context, backoffice.current);
+    await admin.goto(`${backoffice.current.url}${ADMIN_PATH}?lang=en`);
+    await admin.locator('html[lang="en"]').waitFor();
+    await backoffice.current.close();
+    await admin
+      .getByRole('alert')
+      .filter({ hasText: before(EN.unreachable) })
+      .waitFor();
+
+    backoffice.current = await startTestBackoffice();
+    // A new back office: the page reloads to its list, and still says it is back.
+    await admin
+      .getByRole('status')
+      .filter({ hasText: before(EN.reachableAgain) })
+      .waitFor();
+    await admin.getByText(EN.empty).waitFor();
+    assert.equal(await admin.getByRole('alert').count(), 0);
   });
 });
 

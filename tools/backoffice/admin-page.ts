@@ -98,6 +98,8 @@ const STYLE = `
   .notice { padding: 8px 12px; border-radius: 8px; background: #cde8e6; margin: 0; overflow-wrap: anywhere; }
   .notice.error { background: #ffdad6; color: #410002; }
   .page-notice { margin-bottom: 16px; }
+  /* Seen wherever the page is scrolled to. */
+  #connection-notice { position: sticky; top: 8px; z-index: 1; }
   details { border-top: 1px solid #e3eceb; padding-top: 8px; }
   summary { cursor: pointer; font-weight: 600; color: #00504f; }
   fieldset { border: 0; padding: 0; margin: 8px 0 0; display: grid; gap: 6px; min-width: 0; }
@@ -260,6 +262,7 @@ export function adminPage(view: AdminView): string {
     bodyAttributes:
       ` data-admin-path="${ADMIN_PATH}" data-status-url="${ADMIN_STATUS_PATH}"` +
       ` data-list-changed="${escapeHtml(texts.listChanged)}" data-refresh="${escapeHtml(texts.refresh)}"` +
+      ` data-unreachable="${escapeHtml(texts.unreachable)}" data-reachable-again="${escapeHtml(texts.reachableAgain)}"` +
       attr('data-focus', focus),
     body: `  <header class="top">
     <h1>${escapeHtml(texts.heading)}</h1>
