@@ -321,12 +321,31 @@ export function readAndroidPackage(env: Record<string, string | undefined>): str
   return raw;
 }
 
-/** The Cairo faces the theme uses, embedded in the APK so that no font is loaded over the network. */
-export const EMBEDDED_FONTS = [
-  '@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf',
-  '@expo-google-fonts/cairo/500Medium/Cairo_500Medium.ttf',
-  '@expo-google-fonts/cairo/600SemiBold/Cairo_600SemiBold.ttf',
-  '@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf',
+/** A font face embedded in the APK as a family of its own (expo-font's XML font form). */
+export interface EmbeddedFont {
+  fontFamily: string;
+  fontDefinitions: { path: string; weight: number }[];
+}
+
+function cairoFace(weight: number, name: string): EmbeddedFont {
+  const face = `Cairo_${weight}${name}`;
+  return {
+    fontFamily: face,
+    fontDefinitions: [{ path: `@expo-google-fonts/cairo/${weight}${name}/${face}.ttf`, weight }],
+  };
+}
+
+/**
+ * The Cairo faces the theme uses, embedded in the APK so that no font is loaded at run time (the
+ * Android bundle carries none). Each is registered at start under the family name the theme asks
+ * for (src/theme/fonts.ts), with its weight: a plain file under assets/fonts would be found for
+ * that family only below weight 700, React Native looking for "<family>_bold.ttf" from there.
+ */
+export const EMBEDDED_FONTS: EmbeddedFont[] = [
+  cairoFace(400, 'Regular'),
+  cairoFace(500, 'Medium'),
+  cairoFace(600, 'SemiBold'),
+  cairoFace(700, 'Bold'),
 ];
 
 /** Permissions that the native template or a library brings in and the app never uses. */
@@ -374,7 +393,7 @@ export function makeExpoConfig(
     plugins: [
       'expo-secure-store',
       'expo-status-bar',
-      ['expo-font', { fonts: EMBEDDED_FONTS }],
+      ['expo-font', { android: { fonts: EMBEDDED_FONTS } }],
       ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
       './plugins/with-arabic-locale',
       './plugins/with-light-theme',

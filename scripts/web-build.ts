@@ -27,6 +27,11 @@ export interface ExportOptions {
   projectRoot?: string;
   /** Echo Expo's output (the default shows it only when the export fails). */
   verbose?: boolean;
+  /**
+   * Source maps beside the bundle. On Android this is also the release form of the bytecode:
+   * without it `expo export` keeps Hermes's debug info in the .hbc file.
+   */
+  sourceMaps?: boolean;
 }
 
 const CACHE_INPUTS = [
@@ -84,6 +89,7 @@ export async function expoExport(options: ExportOptions): Promise<void> {
   const projectRoot = options.projectRoot ?? PROJECT_ROOT;
   const expoBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
+  if (options.sourceMaps) args.push('--source-maps');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_OFFLINE: '1',

@@ -14,6 +14,7 @@ import appConfig, {
   hashExitPin,
   DEFAULT_ANDROID_PACKAGE,
   makeExpoConfig,
+  type EmbeddedFont,
   readAndroidPackage,
   readBuildSettings,
 } from '../app.config';
@@ -341,17 +342,26 @@ describe('the Expo config for Android', () => {
     expect(config.android?.userInterfaceStyle).toBe('light');
   });
 
-  test('embeds the four Cairo faces the theme uses, each an existing font file', () => {
-    const fonts = plugin('expo-font')?.fonts as string[];
-    const faces = fonts.map((font) => path.basename(font, '.ttf')).sort();
-    expect(faces).toEqual([
+  test('embeds the four Cairo faces the theme uses on Android, each an existing font file at its weight', () => {
+    const options = plugin('expo-font') as {
+      fonts?: unknown;
+      android?: { fonts?: EmbeddedFont[] };
+    };
+    // On Android only: the browser build loads the files itself.
+    expect(options.fonts).toBeUndefined();
+    const fonts = options.android?.fonts ?? [];
+    expect(fonts.map((font) => font.fontFamily).sort()).toEqual([
       'Cairo_400Regular',
       'Cairo_500Medium',
       'Cairo_600SemiBold',
       'Cairo_700Bold',
     ]);
-    for (const font of fonts) {
-      expect(fs.statSync(require.resolve(font, { paths: [ROOT] })).size).toBeGreaterThan(10_000);
+    for (const { fontFamily, fontDefinitions } of fonts) {
+      expect(fontDefinitions).toHaveLength(1);
+      const [{ path: file, weight }] = fontDefinitions as [EmbeddedFont['fontDefinitions'][0]];
+      expect(path.basename(file, '.ttf')).toBe(fontFamily);
+      expect(fontFamily.startsWith(`Cairo_${weight}`)).toBe(true);
+      expect(fs.statSync(require.resolve(file, { paths: [ROOT] })).size).toBeGreaterThan(10_000);
     }
   });
 

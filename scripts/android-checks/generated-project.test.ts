@@ -4,7 +4,7 @@
  * come from where they are defined: app.config.ts, the config plugins, the local module's config.
  */
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
@@ -157,15 +157,42 @@ for (const profileName of PROFILES) {
       assert.equal(application().$['android:allowBackup'], 'false');
     });
 
-    test('the Cairo faces are embedded, byte for byte', () => {
-      for (const font of EMBEDDED_FONTS) {
-        const embedded = path.join(main, 'assets/fonts', path.basename(font));
-        assert.ok(existsSync(embedded), `${path.basename(font)} is not in assets/fonts`);
-        assert.ok(
-          readFileSync(embedded).equals(readFileSync(require.resolve(font))),
-          `${path.basename(font)} differs from the package's`,
+    test('each Cairo face is registered under its family before React, at its weight, byte for byte', async () => {
+      // Followed as the device does: the family name the theme asks for, given to React Native's
+      // font manager at start, to a font-family resource, to the file it names.
+      const onCreate = between(
+        project.mainApplication,
+        'super.onCreate()',
+        'loadReactNative(this)',
+      );
+      const fonts = path.join(main, 'res/font');
+      for (const { fontFamily, fontDefinitions } of EMBEDDED_FONTS) {
+        const call = new RegExp(
+          `ReactFontManager\\.getInstance\\(\\)\\.addCustomFont\\(this, "${fontFamily}", R\\.font\\.(\\w+)\\)`,
+        ).exec(onCreate);
+        assert.ok(call, `MainApplication.onCreate does not register ${fontFamily}`);
+        const xml = (await XML.readXMLAsync({ path: path.join(fonts, `${call[1]}.xml`) })) as {
+          'font-family'?: { font?: { $: Record<string, string> }[] };
+        };
+        const declared = (xml['font-family']?.font ?? []).map((font) => font.$);
+        assert.deepEqual(
+          declared.map((font) => Number(font['app:fontWeight'])),
+          fontDefinitions.map((face) => face.weight),
         );
+        declared.forEach((font, i) => {
+          const file = path.join(fonts, `${font['app:font']!.replace(/^@font\//, '')}.ttf`);
+          const source = require.resolve(fontDefinitions[i]!.path);
+          assert.ok(existsSync(file), `${font['app:font']} is not in res/font`);
+          assert.ok(
+            readFileSync(file).equals(readFileSync(source)),
+            `${file} differs from ${source}`,
+          );
+        });
       }
+      // A file there would be found for its family only below weight 700 (expo-font's plugin
+      // makes the folder all the same).
+      const assetFonts = path.join(main, 'assets/fonts');
+      assert.deepEqual(existsSync(assetFonts) ? readdirSync(assetFonts) : [], []);
     });
 
     test('the package, version code and version name are the settings', () => {
