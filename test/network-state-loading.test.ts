@@ -17,8 +17,8 @@ describe('loading the connectivity library', () => {
           },
         };
       });
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const adapter =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         require('../src/platform/network-state') as typeof import('../src/platform/network-state');
       expect(calls).toEqual([]);
       adapter.onNetworkRestored(jest.fn());
