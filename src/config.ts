@@ -107,11 +107,6 @@ export const KIOSK_FEATURES_OFF: Readonly<KioskFeatures> = Object.freeze({
   exitPin: null,
 });
 
-/** Whether the build uses the connectivity library: only these features listen to the network. */
-export function usesNetworkState(features: Readonly<KioskFeatures>): boolean {
-  return features.autoRetrySeconds !== null || features.pageRecovery;
-}
-
 let cached: AppSettings | undefined;
 
 /** Throws when the build carries no settings, so that a caller can turn it into its own failure. */

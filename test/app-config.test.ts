@@ -335,6 +335,20 @@ describe('the Expo config for Android', () => {
     expect(config.android?.allowBackup).toBe(false);
   });
 
+  test.each<[string, Env, boolean]>([
+    ['neither retry nor recovery', { VARENO_RECHECK_MINUTES: '5', VARENO_KEEP_AWAKE: 'on' }, false],
+    ['automatic retry', { VARENO_AUTO_RETRY: '30' }, true],
+    ['page recovery', { VARENO_PAGE_RECOVERY: 'on' }, true],
+  ])(
+    "removes the connectivity library's permissions it does not use: %s",
+    (_case, env, networkState) => {
+      const blocked = makeExpoConfig({}, { ...VALID, ...env }).android?.blockedPermissions ?? [];
+      expect(blocked.includes('android.permission.ACCESS_NETWORK_STATE')).toBe(!networkState);
+      // Only the Wi-Fi details need it, and nothing reads them.
+      expect(blocked).toContain('android.permission.ACCESS_WIFI_STATE');
+    },
+  );
+
   test('allows both orientations and stays light', () => {
     expect(config.orientation).toBe('default');
     expect(config.userInterfaceStyle).toBe('light');

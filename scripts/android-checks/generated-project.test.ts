@@ -23,7 +23,7 @@ import {
   replaceWebViewPackage,
 } from '../../plugins/with-web-view-settings';
 import {
-  BLOCKED_PERMISSIONS,
+  blockedPermissions,
   EMBEDDED_FONTS,
   readAndroidPackage,
   readAppVersion,
@@ -97,7 +97,7 @@ for (const profileName of PROFILES) {
       assert.equal(stringResource(project.strings, 'app_name'), settings.appTitle);
     });
 
-    test('INTERNET is the only permission; the blocked ones are removed at merge', () => {
+    test('INTERNET is the only permission asked for; the blocked ones are removed at merge', () => {
       const permissions = project.manifest.manifest['uses-permission'] ?? [];
       const granted = permissions.filter((p) => p.$['tools:node'] !== 'remove');
       const removed = permissions.filter((p) => p.$['tools:node'] === 'remove');
@@ -107,7 +107,7 @@ for (const profileName of PROFILES) {
       );
       assert.deepEqual(
         removed.map((p) => p.$['android:name']).sort(),
-        [...BLOCKED_PERMISSIONS].sort(),
+        blockedPermissions(settings).sort(),
       );
       assert.equal(project.manifest.manifest['uses-permission-sdk-23'], undefined);
     });
