@@ -405,6 +405,7 @@ export function makeExpoConfig(
       './plugins/with-release-signing',
       ['./plugins/with-keep-screen-on', { enabled: settings.keepAwake }],
       ['./plugins/with-home-screen', { enabled: settings.homeScreen }],
+      ['./plugins/with-lockdown', { enabled: settings.lockdown }],
     ],
     extra: {
       vareno: settings,
