@@ -404,6 +404,7 @@ describe('the Expo config for Android', () => {
       (switched.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
     expect(props('./plugins/with-keep-screen-on')).toEqual({ enabled: expected.keepScreenOn });
     expect(props('./plugins/with-home-screen')).toEqual({ enabled: expected.homeScreen });
+    expect(props('./plugins/with-lockdown')).toEqual({ enabled: false });
   });
 
   test('hands the settings to the app', () => {
@@ -612,6 +613,21 @@ describe('the kiosk switches our plugins write into the native project', () => {
     expect(setKeepScreenOn(MAIN_ACTIVITY, 'kt', false)).toBe(MAIN_ACTIVITY);
     const on = setKeepScreenOn(MAIN_ACTIVITY, 'kt', true);
     expect(setKeepScreenOn(on, 'kt', false)).toBe(MAIN_ACTIVITY);
+  });
+
+  test('lockdown on: the copy-only toolbars once, inside the class; off: the template as it is', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { setCopyOnlyActionModes } = require('../plugins/with-lockdown');
+    const once: string = setCopyOnlyActionModes(MAIN_ACTIVITY, 'kt', true);
+    expect(setCopyOnlyActionModes(once, 'kt', true)).toBe(once);
+    expect(once.match(/override fun onWindowStartingActionMode\(/g)).toHaveLength(2);
+    const lines = once.split('\n');
+    expect(lines[lines.findIndex((line) => line.startsWith('class MainActivity')) + 1]).toMatch(
+      /@generated begin vareno-lockdown/,
+    );
+    expect(setCopyOnlyActionModes(MAIN_ACTIVITY, 'kt', false)).toBe(MAIN_ACTIVITY);
+    expect(setCopyOnlyActionModes(once, 'kt', false)).toBe(MAIN_ACTIVITY);
+    expect(() => setCopyOnlyActionModes(MAIN_ACTIVITY, 'java', true)).toThrow(/Kotlin/);
   });
 
   test('the plugins refuse a missing switch and a Java MainActivity', () => {

@@ -77,3 +77,13 @@ export function hostLimit(startUri: string, allowedHosts: readonly string[]): Ho
 export function addressWithoutQuery(url: string): string {
   return url.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1').split(/[?#]/, 1)[0];
 }
+
+/**
+ * The limit as a Content-Security-Policy frame-src list, for the browser build: the frame can
+ * then only be navigated to these hosts (any port, http or https as the kiosk's own scheme
+ * allows), and to the addresses it makes itself. IP literals of IPv6 have no CSP form.
+ */
+export function frameSources(limit: HostLimit): string {
+  const hosts = limit.hosts.filter((host) => !host.startsWith('['));
+  return [...hosts.map((host) => `${host}:*`), 'data:', 'blob:'].join(' ');
+}
