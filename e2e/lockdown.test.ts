@@ -39,7 +39,11 @@ async function pageServer(t: TestContext, host: string, body: (path: string) => 
     res.end(body(req.url ?? ''));
   });
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
-  t.after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  t.after(async () => {
+    // The browser keeps its connections open: they would hold close() forever.
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
   const served: PageServer = {
     origin: `http://${host}:${(server.address() as AddressInfo).port}`,
     paths: [],
@@ -86,21 +90,22 @@ async function downloadsAfter(page: Page, action: () => Promise<void>): Promise<
 }
 
 describe('lockdown in the browser', () => {
-  test('lockdown: the frame stays on its host and the allowed ones; another is never asked', async (t) => {
-    const { page, frame, other, allowed } = await kioskOnStartPage(t, 'lockdown');
+  test('lockdown: the frame stays on its host; another host is never asked for', async (t) => {
+    const { page, frame, other } = await kioskOnStartPage(t, 'lockdown');
     // Every page of the start host has the same links.
     await follow(frame, 'same');
     await frame.locator('#where').filter({ hasText: 'start /second' }).waitFor();
-
     await follow(frame, 'other');
     await page.waitForTimeout(1500);
     assert.deepEqual(other.paths, [], 'the other host was asked for a page');
+    await byTestId(page, 'web-viewer').waitFor();
+  });
 
-    const { frame: fresh, allowed: allowedFresh } = await kioskOnStartPage(t, 'lockdown');
-    await follow(fresh, 'allowed');
-    await fresh.locator('#where').filter({ hasText: 'allowed host' }).waitFor();
-    assert.deepEqual(allowedFresh.paths, ['/ok']);
-    assert.deepEqual(allowed.paths, []);
+  test('lockdown: an allowed host is followed', async (t) => {
+    const { frame, allowed } = await kioskOnStartPage(t, 'lockdown');
+    await follow(frame, 'allowed');
+    await frame.locator('#where').filter({ hasText: 'allowed host' }).waitFor();
+    assert.deepEqual(allowed.paths, ['/ok']);
   });
 
   test('default: the same link takes the frame to the other host', async (t) => {
