@@ -357,6 +357,28 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+/** The connectivity library's permissions; its manifest merges both into the app. */
+export const NETWORK_STATE_PERMISSIONS = {
+  /** What its network callback needs: the automatic retry and page recovery listen to it. */
+  networkState: 'android.permission.ACCESS_NETWORK_STATE',
+  /** Only for the Wi-Fi details (name, signal), which the app never reads; checked before use. */
+  wifiState: 'android.permission.ACCESS_WIFI_STATE',
+} as const;
+
+/** The settings whose features listen to the network; with none on, the library never loads. */
+export function usesNetworkState(settings: BuildSettings): boolean {
+  return settings.autoRetrySeconds !== null || settings.pageRecovery;
+}
+
+/** The permissions removed from the merged manifest for these settings. */
+export function blockedPermissions(settings: BuildSettings): string[] {
+  return [
+    ...BLOCKED_PERMISSIONS,
+    ...(usesNetworkState(settings) ? [] : [NETWORK_STATE_PERMISSIONS.networkState]),
+    NETWORK_STATE_PERMISSIONS.wifiState,
+  ];
+}
+
 export function makeExpoConfig(
   config: Partial<ExpoConfig>,
   env: Record<string, string | undefined>,
@@ -386,7 +408,7 @@ export function makeExpoConfig(
       userInterfaceStyle: 'light',
       // Only the web view and the link request go out; nothing else is asked for.
       permissions: ['android.permission.INTERNET'],
-      blockedPermissions: BLOCKED_PERMISSIONS,
+      blockedPermissions: blockedPermissions(settings),
       // A restored backup would give another device this device's number.
       allowBackup: false,
     },
@@ -402,6 +424,7 @@ export function makeExpoConfig(
       './plugins/with-release-signing',
       ['./plugins/with-keep-screen-on', { enabled: settings.keepAwake }],
       ['./plugins/with-home-screen', { enabled: settings.homeScreen }],
+      ['./plugins/with-lockdown', { enabled: settings.lockdown }],
     ],
     extra: {
       vareno: settings,

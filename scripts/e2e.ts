@@ -18,6 +18,8 @@ export const WEB_BUILDS: Record<string, Record<string, string>> = {
   default: {},
   // The kiosk profile with waits short enough for a test to see several (e2e/unattended.test.ts).
   unattended: { VARENO_AUTO_RETRY: '1', VARENO_RECHECK_MINUTES: '0.05' },
+  // Lockdown, with one other host the page may go to (e2e/lockdown.test.ts).
+  lockdown: { VARENO_LOCKDOWN: 'on', VARENO_ALLOWED_HOSTS: '127.0.0.3' },
 };
 
 // A fixed port keeps the builds (which carry the origin) reusable from one run to the next.

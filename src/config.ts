@@ -80,6 +80,33 @@ function exitPinHash(value: unknown): ExitPinHash | null {
   return { algorithm, iterations, salt, hash };
 }
 
+/** The kiosk features a build turned on; everything else in the app reads them from here. */
+export type KioskFeatures = Pick<
+  AppSettings,
+  | 'autoRetrySeconds'
+  | 'recheckMinutes'
+  | 'pageRecovery'
+  | 'keepAwake'
+  | 'lockTask'
+  | 'lockdown'
+  | 'allowedHosts'
+  | 'idleResetMinutes'
+  | 'exitPin'
+>;
+
+/** Every kiosk feature off: a build without settings, and the default of each switch. */
+export const KIOSK_FEATURES_OFF: Readonly<KioskFeatures> = Object.freeze({
+  autoRetrySeconds: null,
+  recheckMinutes: null,
+  pageRecovery: false,
+  keepAwake: false,
+  lockTask: false,
+  lockdown: false,
+  allowedHosts: [],
+  idleResetMinutes: null,
+  exitPin: null,
+});
+
 let cached: AppSettings | undefined;
 
 /** Throws when the build carries no settings, so that a caller can turn it into its own failure. */
@@ -112,4 +139,32 @@ export function getAppSettings(): AppSettings {
     exitPin: exitPinHash(raw.exitPin),
   };
   return cached;
+}
+
+/** The kiosk features of a build's settings; null (a build without settings) has every one off. */
+export function kioskFeaturesOf(settings: AppSettings | null): Readonly<KioskFeatures> {
+  if (settings === null) return KIOSK_FEATURES_OFF;
+  return {
+    autoRetrySeconds: settings.autoRetrySeconds,
+    recheckMinutes: settings.recheckMinutes,
+    pageRecovery: settings.pageRecovery,
+    keepAwake: settings.keepAwake,
+    lockTask: settings.lockTask,
+    lockdown: settings.lockdown,
+    allowedHosts: settings.allowedHosts,
+    idleResetMinutes: settings.idleResetMinutes,
+    exitPin: settings.exitPin,
+  };
+}
+
+/**
+ * The kiosk features of this build. One without its settings has every one off: its link
+ * request fails and says so by itself, and nothing else is started for it.
+ */
+export function getKioskFeatures(): Readonly<KioskFeatures> {
+  try {
+    return kioskFeaturesOf(getAppSettings());
+  } catch {
+    return KIOSK_FEATURES_OFF;
+  }
 }

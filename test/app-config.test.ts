@@ -336,6 +336,20 @@ describe('the Expo config for Android', () => {
     expect(config.android?.allowBackup).toBe(false);
   });
 
+  test.each<[string, Env, boolean]>([
+    ['neither retry nor recovery', { VARENO_RECHECK_MINUTES: '5', VARENO_KEEP_AWAKE: 'on' }, false],
+    ['automatic retry', { VARENO_AUTO_RETRY: '30' }, true],
+    ['page recovery', { VARENO_PAGE_RECOVERY: 'on' }, true],
+  ])(
+    "removes the connectivity library's permissions it does not use: %s",
+    (_case, env, networkState) => {
+      const blocked = makeExpoConfig({}, { ...VALID, ...env }).android?.blockedPermissions ?? [];
+      expect(blocked.includes('android.permission.ACCESS_NETWORK_STATE')).toBe(!networkState);
+      // Only the Wi-Fi details need it, and nothing reads them.
+      expect(blocked).toContain('android.permission.ACCESS_WIFI_STATE');
+    },
+  );
+
   test('allows both orientations and stays light', () => {
     expect(config.orientation).toBe('default');
     expect(config.userInterfaceStyle).toBe('light');
@@ -400,6 +414,7 @@ describe('the Expo config for Android', () => {
       (switched.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
     expect(props('./plugins/with-keep-screen-on')).toEqual({ enabled: expected.keepScreenOn });
     expect(props('./plugins/with-home-screen')).toEqual({ enabled: expected.homeScreen });
+    expect(props('./plugins/with-lockdown')).toEqual({ enabled: false });
   });
 
   test('hands the settings to the app', () => {
@@ -608,6 +623,21 @@ describe('the kiosk switches our plugins write into the native project', () => {
     expect(setKeepScreenOn(MAIN_ACTIVITY, 'kt', false)).toBe(MAIN_ACTIVITY);
     const on = setKeepScreenOn(MAIN_ACTIVITY, 'kt', true);
     expect(setKeepScreenOn(on, 'kt', false)).toBe(MAIN_ACTIVITY);
+  });
+
+  test('lockdown on: the copy-only toolbars once, inside the class; off: the template as it is', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { setCopyOnlyActionModes } = require('../plugins/with-lockdown');
+    const once: string = setCopyOnlyActionModes(MAIN_ACTIVITY, 'kt', true);
+    expect(setCopyOnlyActionModes(once, 'kt', true)).toBe(once);
+    expect(once.match(/override fun onWindowStartingActionMode\(/g)).toHaveLength(2);
+    const lines = once.split('\n');
+    expect(lines[lines.findIndex((line) => line.startsWith('class MainActivity')) + 1]).toMatch(
+      /@generated begin vareno-lockdown/,
+    );
+    expect(setCopyOnlyActionModes(MAIN_ACTIVITY, 'kt', false)).toBe(MAIN_ACTIVITY);
+    expect(setCopyOnlyActionModes(once, 'kt', false)).toBe(MAIN_ACTIVITY);
+    expect(() => setCopyOnlyActionModes(MAIN_ACTIVITY, 'java', true)).toThrow(/Kotlin/);
   });
 
   test('the plugins refuse a missing switch and a Java MainActivity', () => {

@@ -34,7 +34,7 @@ jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
 jest.mock('../src/platform/network-state', () => ({ onNetworkRestored: jest.fn() }));
-jest.mock('../src/config', () => ({ getAppSettings: jest.fn() }));
+jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
 
 const resolve = DeviceIdService.resolve;
 const registerAndCheck = LinkedAppApi.registerAndCheck;

@@ -17,7 +17,7 @@ import {
 } from './support/identity-fakes';
 
 jest.mock('../src/platform/link-exchange', () => ({ linkExchange: jest.fn() }));
-jest.mock('../src/config', () => ({ getAppSettings: jest.fn() }));
+jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
 
 const never = () => new Promise<never>(() => undefined);
 

@@ -15,7 +15,7 @@ import { deferred } from './support/screen-fakes';
 
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
-jest.mock('../src/config', () => ({ getAppSettings: jest.fn() }));
+jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
 jest.mock('../src/platform/network-state', () => ({ onNetworkRestored: jest.fn() }));
 jest.mock('../src/platform/layout-direction', () => ({
   ...jest.requireActual('../src/platform/layout-direction'),

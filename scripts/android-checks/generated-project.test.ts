@@ -15,6 +15,7 @@ import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json
 import { APP_LOCALE, addAppLocaleAtStart } from '../../plugins/with-arabic-locale';
 import { HOME_CATEGORIES, MAIN_ACTION } from '../../plugins/with-home-screen';
 import { setKeepScreenOn } from '../../plugins/with-keep-screen-on';
+import * as lockdownPlugin from '../../plugins/with-lockdown';
 import { addReleaseSigning } from '../../plugins/with-release-signing';
 import { addNightModeOff, LIGHT_PARENT } from '../../plugins/with-light-theme';
 import {
@@ -23,7 +24,7 @@ import {
   replaceWebViewPackage,
 } from '../../plugins/with-web-view-settings';
 import {
-  BLOCKED_PERMISSIONS,
+  blockedPermissions,
   EMBEDDED_FONTS,
   readAndroidPackage,
   readAppVersion,
@@ -97,7 +98,7 @@ for (const profileName of PROFILES) {
       assert.equal(stringResource(project.strings, 'app_name'), settings.appTitle);
     });
 
-    test('INTERNET is the only permission; the blocked ones are removed at merge', () => {
+    test('INTERNET is the only permission asked for; the blocked ones are removed at merge', () => {
       const permissions = project.manifest.manifest['uses-permission'] ?? [];
       const granted = permissions.filter((p) => p.$['tools:node'] !== 'remove');
       const removed = permissions.filter((p) => p.$['tools:node'] === 'remove');
@@ -107,7 +108,7 @@ for (const profileName of PROFILES) {
       );
       assert.deepEqual(
         removed.map((p) => p.$['android:name']).sort(),
-        [...BLOCKED_PERMISSIONS].sort(),
+        blockedPermissions(settings).sort(),
       );
       assert.equal(project.manifest.manifest['uses-permission-sdk-23'], undefined);
     });
@@ -268,6 +269,23 @@ for (const profileName of PROFILES) {
       } else {
         assert.equal(home.length, 0);
       }
+    });
+
+    test(`lockdown is on in the native code exactly when VARENO_LOCKDOWN is (${settings.lockdown})`, () => {
+      const target = path.join(main, 'java', ...lockdownPlugin.KOTLIN_PACKAGE.split('.'));
+      for (const name of lockdownPlugin.kotlinSourceFiles()) {
+        const source = path.join(__dirname, '../../plugins/android/lockdown', name);
+        assert.equal(read(path.join(target, name)), read(source), `${name} is not copied as it is`);
+      }
+      assert.equal(
+        read(path.join(target, lockdownPlugin.SWITCH_FILE)),
+        lockdownPlugin.switchSource(settings.lockdown),
+      );
+      assert.equal(
+        lockdownPlugin.setCopyOnlyActionModes(project.mainActivity, 'kt', settings.lockdown),
+        project.mainActivity,
+      );
+      assert.equal(project.mainActivity.includes('onWindowStartingActionMode'), settings.lockdown);
     });
 
     test(`the screen is kept on exactly when VARENO_KEEP_AWAKE is on (${settings.keepAwake})`, () => {

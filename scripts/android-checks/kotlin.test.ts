@@ -36,7 +36,42 @@ interface ProbeReport {
   pageSettings: Record<string, unknown>;
   backgroundPause: string[];
   lockTaskWords: string[];
+  lockdown: {
+    keptItems: (string | null)[];
+    callback: {
+      created: boolean;
+      prepared: boolean;
+      afterCreate: (string | null)[];
+      afterPrepare: (string | null)[];
+      copyClicked: boolean;
+      shareClicked: boolean;
+      calls: string[];
+      wrappedOnce: boolean;
+    };
+    downloadLines: string[];
+  };
 }
+
+// Addresses a page may start a download of, and the debug line each leaves.
+const DOWNLOADS: [string, string][] = [
+  ['https://kiosk.example/menu.pdf', 'Download refused: https://kiosk.example/menu.pdf'],
+  ['https://kiosk.example/f?visitor=ann&card=4111#p2', 'Download refused: https://kiosk.example/f'],
+  ['https://user:pw@files.example/a.zip', 'Download refused: https://files.example/a.zip'],
+  [
+    'blob:https://kiosk.example/5b6c-41d2',
+    'Download refused: blob:https://kiosk.example/5b6c-41d2',
+  ],
+  [
+    'data:application/pdf;base64,JVBERi0=',
+    'Download refused: data:application/pdf;base64,JVBERi0=',
+  ],
+];
+const KEPT_ITEMS = [
+  'copy',
+  'selectAll',
+  'select_action_menu_copy',
+  'select_action_menu_select_all',
+];
 
 // Host events given to the background pause, and the calls the page must get for them.
 const HOST_EVENTS = ['pause', 'pause', 'resume', 'resume', 'pause', 'destroy', 'release', 'resume'];
@@ -103,6 +138,9 @@ describe('the Kotlin we own', () => {
       'MainApplication.kt',
       'VarenoWebViewPackage.kt',
       'PageSettings.kt',
+      'SelectionMenu.kt',
+      'PageLockdown.kt',
+      'LockdownBuild.kt',
     ]) {
       assert.ok(names.includes(expected), `${expected} was not compiled`);
     }
@@ -115,7 +153,13 @@ describe('the Kotlin we own', () => {
   describe('run on the JVM', () => {
     before(() => {
       assert.ok(compilation.kotlin.ok, 'nothing to run: the compilation failed');
-      const probe = runProbe(compilation, [...moduleConfig.android.modules, '--', ...HOST_EVENTS]);
+      const probe = runProbe(compilation, [
+        ...moduleConfig.android.modules,
+        '--',
+        ...HOST_EVENTS,
+        '--',
+        ...DOWNLOADS.map(([url]) => url),
+      ]);
       assert.ok(probe.ok, `the JVM probe failed:\n${probe.output}`);
       report = JSON.parse(probe.output) as ProbeReport;
     });
@@ -144,6 +188,36 @@ describe('the Kotlin we own', () => {
         serifFontFamily: WEB_VIEWER_SETTINGS.serifFontFamily,
       };
       assert.deepEqual(report.pageSettings, expected);
+    });
+
+    test("lockdown: a selection toolbar keeps copy and select-all, the platform's and the web view's", () => {
+      assert.deepEqual(report.lockdown.keptItems, KEPT_ITEMS);
+    });
+
+    test('lockdown: the toolbar callback filters after the delegate made and prepared its menu', () => {
+      const { callback } = report.lockdown;
+      assert.equal(callback.created, true);
+      assert.equal(callback.prepared, true);
+      assert.deepEqual(callback.afterCreate, KEPT_ITEMS.slice(0, 3));
+      assert.deepEqual(callback.afterPrepare, KEPT_ITEMS);
+      // The delegate saw the filtered menu; a removed item's click never reaches it.
+      assert.deepEqual(callback.calls, [
+        'create:0',
+        'prepare:3',
+        'rect',
+        `clicked:${0x01020021}`,
+        'destroy',
+      ]);
+      assert.equal(callback.copyClicked, true);
+      assert.equal(callback.shareClicked, false);
+      assert.equal(callback.wrappedOnce, true);
+    });
+
+    test('lockdown: a refused download is logged without its user, query or fragment', () => {
+      assert.deepEqual(
+        report.lockdown.downloadLines,
+        DOWNLOADS.map(([, line]) => line),
+      );
     });
 
     test('the page is paused in the background and resumed, once each, timers never left paused', () => {

@@ -9,7 +9,8 @@ import type {
   WebViewErrorEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { opensInPlace } from './page-view-navigation';
+import { getKioskFeatures } from '../config';
+import { addressWithoutQuery, hostLimit, opensInPlace } from './page-view-navigation';
 import { nativeSettingsProps } from './page-view-settings';
 import type { PageViewController, PageViewProps } from './page-view-types';
 
@@ -56,13 +57,20 @@ function PageViewImpl(props: PageViewProps) {
 
   // Only the first values count: a new object must not reload the page or re-create the view.
   const [created] = useState(() => {
-    const inPlace = opensInPlace(props.settings);
+    const { lockdown, allowedHosts } = getKioskFeatures();
+    const limit = lockdown ? hostLimit(props.source.uri, allowedHosts) : null;
+    const inPlace = opensInPlace(props.settings, limit);
     return {
       settings: nativeSettingsProps(props.settings),
       source: { uri: props.source.uri },
       onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
         if (inPlace(url)) return true;
-        console.debug(`WebView refused an address it cannot open in place: ${url}`);
+        // Under lockdown the query stays out of the log: it may carry a visitor's data.
+        console.debug(
+          limit === null
+            ? `WebView refused an address it cannot open in place: ${url}`
+            : `WebView refused an address outside the kiosk: ${addressWithoutQuery(url)}`,
+        );
         return false;
       },
     };

@@ -11,7 +11,12 @@
  * - `reload()` reloads the page currently shown when it is of this origin; a page of another
  *   origin cannot be reached from here, so its start address is loaded again instead.
  * - Settings with a browser counterpart map onto the frame's sandbox and permissions; the rest
- *   have none and the browser's own behaviour applies.
+ *   have none and the browser's own behaviour applies. The sandbox has no allow-downloads: the
+ *   frame starts no download in any build.
+ * - Under lockdown the kiosk's document gets a Content-Security-Policy whose frame-src is the
+ *   start address's host and the allowed hosts: the browser refuses any other address for the
+ *   frame and shows its own error page there (Android stays on the page). A policy can only be
+ *   narrowed, so a later page on another host needs the kiosk reloaded.
  */
 import {
   createElement,
@@ -23,6 +28,8 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { getKioskFeatures } from '../config';
+import { frameSources, hostLimit } from './page-view-navigation';
 import { frameAttributes } from './page-view-settings';
 import type { PageViewController, PageViewProps } from './page-view-types';
 
@@ -36,6 +43,14 @@ function probe(uri: string): Promise<void> {
   }).then(() => undefined);
 }
 
+/** Keeps the frame to the limit's hosts; set before the frame exists, as the policy then applies. */
+function limitFrameNavigation(startUri: string, allowedHosts: readonly string[]): void {
+  const policy = document.createElement('meta');
+  policy.httpEquiv = 'Content-Security-Policy';
+  policy.content = `frame-src ${frameSources(hostLimit(startUri, allowedHosts))}`;
+  document.head.appendChild(policy);
+}
+
 function PageViewImpl(props: PageViewProps) {
   // The latest callbacks, for the frame's events and the controller.
   const latest = useRef(props);
@@ -45,10 +60,11 @@ function PageViewImpl(props: PageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
 
   // Only the first values count: later ones must not reload the page or re-create the frame.
-  const [created] = useState(() => ({
-    uri: props.source.uri,
-    attributes: frameAttributes(props.settings),
-  }));
+  const [created] = useState(() => {
+    const { lockdown, allowedHosts } = getKioskFeatures();
+    if (lockdown) limitFrameNavigation(props.source.uri, allowedHosts);
+    return { uri: props.source.uri, attributes: frameAttributes(props.settings) };
+  });
   const loads = useRef(0);
 
   const check = useCallback((uri: string) => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { getAppSettings } from '../../config';
+import { getKioskFeatures } from '../../config';
 import { onNetworkRestored } from '../../platform/network-state';
 import type { PageLoadError, PageViewController } from '../../platform/page-view-types';
 import { PageRecovery } from '../../services/page-recovery';
@@ -27,7 +27,7 @@ export function usePageRecovery(
 
   const recovery = useCallback((): PageRecovery | null => {
     if (recoveryRef.current === undefined) {
-      recoveryRef.current = getAppSettings().pageRecovery
+      recoveryRef.current = getKioskFeatures().pageRecovery
         ? new PageRecovery({
             reload: () => controllerRef.current?.reload(),
             recreate: () => recreateRef.current(),

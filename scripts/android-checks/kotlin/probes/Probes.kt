@@ -69,14 +69,19 @@ private fun backgroundPause(events: List<String>): List<String> {
   return calls
 }
 
-/** Arguments: the module classifiers, then "--", then host events for the background pause. */
+/**
+ * Arguments: the module classifiers, then "--", then host events for the background pause, then
+ * "--" and download addresses for the lockdown.
+ */
 fun main(args: Array<String>) {
   val split = args.indexOf("--").let { if (it < 0) args.size else it }
+  val second = args.drop(split + 1).indexOf("--").let { if (it < 0) args.size else split + 1 + it }
   val settings = RecordingSettings().also { PageSettings.applyTo(it) }
   val report = mapOf(
     "modules" to args.take(split).map(::moduleDefinition),
     "pageSettings" to settings.values,
-    "backgroundPause" to backgroundPause(args.drop(split + 1)),
+    "backgroundPause" to backgroundPause(args.slice(split + 1 until second)),
+    "lockdown" to lockdownReport(args.drop(second + 1)),
     "lockTaskWords" to LockTaskOutcome.values().map { it.word },
   )
   println(json(report))

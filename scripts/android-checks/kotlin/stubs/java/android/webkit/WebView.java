@@ -24,4 +24,12 @@ public class WebView extends AbsoluteLayout {
   public void resumeTimers() {}
 
   public void destroy() {}
+
+  public void setDownloadListener(DownloadListener listener) {}
+
+  public void setWebChromeClient(WebChromeClient client) {}
+
+  public WebChromeClient getWebChromeClient() {
+    return null;
+  }
 }
