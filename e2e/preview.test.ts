@@ -4,7 +4,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { PROJECT_ROOT } from '../scripts/project-root';
+import { PROJECT_ROOT } from '../shared/project-root';
 import { previewWebRoot } from '../scripts/start-preview';
 import { LINK_PATH } from '../src/link-path';
 import { deviceAnchor } from '../tools/backoffice/admin-page';

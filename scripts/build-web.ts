@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { readBuildSettings } from '../app.config';
-import { PROJECT_ROOT } from './project-root';
+import { PROJECT_ROOT } from '../shared/project-root';
 import { checkWebHtml, expoExport } from './web-build';
 
 /** `npm run build:web`: the static site for the back office named in the environment. */

@@ -3,10 +3,10 @@ import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { findChromium } from '../e2e/browser';
+import { findChromium } from '../shared/chromium';
 import { listenOn } from '../tools/backoffice/listen';
 import { DEMO_LINK_TOKEN } from '../tools/backoffice/settings';
-import { PROJECT_ROOT } from './project-root';
+import { PROJECT_ROOT } from '../shared/project-root';
 import { ensureWebBuild } from './web-build';
 
 /**

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { closeOnSignals, printAddresses } from '../tools/backoffice/main';
 import { startBackoffice } from '../tools/backoffice/server';
 import { readBackofficeSettings } from '../tools/backoffice/settings';
-import { PROJECT_ROOT } from './project-root';
+import { PROJECT_ROOT } from '../shared/project-root';
 import { ensureWebBuild } from './web-build';
 
 /** Each port's build has a folder of its own: two previews never serve each other's kiosk. */

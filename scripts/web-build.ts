@@ -4,7 +4,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_APP_TITLE } from '../app.config';
-import { PROJECT_ROOT } from './project-root';
+import { PROJECT_ROOT } from '../shared/project-root';
 
 export { PROJECT_ROOT };
 

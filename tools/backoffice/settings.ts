@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../../scripts/project-root';
+import { PROJECT_ROOT } from '../../shared/project-root';
 
 /** The link token of the demo installation: the preview build and the demo back office share it. */
 export const DEMO_LINK_TOKEN = 'demo-vareno-token';
