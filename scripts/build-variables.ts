@@ -41,9 +41,12 @@ export function isSecret(name: string): boolean {
 
 /** The settings as they may be printed or stored in the clear: secrets masked. */
 export function shownBuildVariables(variables: BuildVariables): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(variables).map(([name, value]) => [name, isSecret(name) ? MASK : value]),
-  );
+  const shown: Record<string, string> = {};
+  for (const name of BUILD_VARIABLES) {
+    const value = variables[name];
+    if (value !== undefined) shown[name] = isSecret(name) ? MASK : value;
+  }
+  return shown;
 }
 
 /** Feeds every setting into a hash; a secret's value only as a hash of its own. */

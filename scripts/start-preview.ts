@@ -144,7 +144,7 @@ async function main(): Promise<void> {
     const result = await build;
     console.log(
       result.built
-        ? `Kiosk rebuilt in ${relative} (${result.reason}).`
+        ? `Kiosk built in ${relative}.`
         : `Kiosk reused from ${relative}: built before from the same sources and settings.`,
     );
   } catch (error) {

@@ -252,9 +252,11 @@ export async function ensureWebBuild(
   const shown = shownBuildVariables(variables);
   const fingerprint = await buildFingerprint(variables);
   const index = await fileHash(path.join(outDir, 'index.html'));
-  const reason = staleness(await readBuildStamp(outDir), fingerprint, shown, index);
+  const stamp = await readBuildStamp(outDir);
+  const reason = staleness(stamp, fingerprint, shown, index);
   if (reason === null) return { built: false, shown };
-  log(`building the web app into ${path.relative(PROJECT_ROOT, outDir)} (${reason}) ...`);
+  const where = path.relative(PROJECT_ROOT, outDir);
+  log(`${stamp === null ? 'building' : 'rebuilding'} the web app in ${where} (${reason}) ...`);
   await removeBuildStamp(outDir);
   await expoExport({ settings: target, platform: 'web', outDir, signal: options.signal });
   await checkWebHtml(outDir, settings.appTitle);

@@ -39,7 +39,11 @@ export function closeOnSignals(
   process.once('SIGTERM', stop);
 }
 
-const shown = (folder: string) => path.relative(PROJECT_ROOT, folder) || folder;
+/** A folder as printed: relative when it is in the project. */
+function shown(folder: string): string {
+  const relative = path.relative(PROJECT_ROOT, folder);
+  return relative === '' || relative.startsWith('..') ? folder : relative;
+}
 
 /** The message for a port that another program holds, naming the setting that chose it. */
 export function portTakenError(port: number): Error {
