@@ -16,6 +16,7 @@ import {
   hashBuildVariables,
   pickBuildVariables,
   shownBuildVariables,
+  unknownBuildVariables,
   withoutBuildVariables,
   type BuildVariables,
 } from './build-variables';
@@ -83,6 +84,10 @@ async function metroCacheKey(env: NodeJS.ProcessEnv, projectRoot: string): Promi
  * with the target's own on top.
  */
 export function buildVariablesOf(target: WebBuildTarget): BuildVariables {
+  const unknown = unknownBuildVariables(target.env ?? {});
+  if (unknown.length > 0) {
+    throw new Error(`not a setting the build reads: ${unknown.join(', ')} (see app.config.ts)`);
+  }
   const variables = pickBuildVariables(target.base ?? process.env);
   variables.VARENO_BACKOFFICE_URL = target.origin;
   variables.VARENO_LINK_TOKEN = target.token;
