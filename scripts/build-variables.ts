@@ -35,6 +35,10 @@ export function unknownBuildVariables(env: Record<string, string | undefined>): 
     .sort();
 }
 
+export function isBuildVariable(name: string): boolean {
+  return KNOWN.has(name);
+}
+
 export function isSecret(name: string): boolean {
   return SECRETS.has(name);
 }

@@ -15,8 +15,8 @@ import {
   changedVariables,
   hashBuildVariables,
   pickBuildVariables,
+  isBuildVariable,
   shownBuildVariables,
-  unknownBuildVariables,
   withoutBuildVariables,
   type BuildVariables,
 } from './build-variables';
@@ -84,7 +84,7 @@ async function metroCacheKey(env: NodeJS.ProcessEnv, projectRoot: string): Promi
  * with the target's own on top.
  */
 export function buildVariablesOf(target: WebBuildTarget): BuildVariables {
-  const unknown = unknownBuildVariables(target.env ?? {});
+  const unknown = Object.keys(target.env ?? {}).filter((name) => !isBuildVariable(name));
   if (unknown.length > 0) {
     throw new Error(`not a setting the build reads: ${unknown.join(', ')} (see app.config.ts)`);
   }
