@@ -116,6 +116,7 @@ async function main(): Promise<void> {
   };
   const stopping = new AbortController();
   let building: Promise<unknown> = Promise.resolve();
+  let served = false;
   // At once, before the export that the same Ctrl+C ends is taken for a failed build.
   process.once('SIGINT', () => stopping.abort());
   process.once('SIGTERM', () => stopping.abort());
@@ -123,8 +124,10 @@ async function main(): Promise<void> {
     stopping.abort();
     await building.catch(() => undefined);
     await removeLeftovers();
-    if (asked)
-      console.log(`Kept the build and registry of port ${backoffice.port} for its next start.`);
+    if (asked) {
+      const kept = served ? 'the build and registry' : 'the registry';
+      console.log(`Kept ${kept} of port ${backoffice.port} for its next start.`);
+    }
   });
 
   if (!asked && settings.port !== 0) {
@@ -155,6 +158,7 @@ async function main(): Promise<void> {
     throw error;
   }
   backoffice.setWebRoot(webRoot);
+  served = true;
   printAddresses(backoffice, { served: true });
 }
 
