@@ -80,8 +80,8 @@ function readBackofficeUrl(raw: string | undefined): string {
   return url.origin;
 }
 
-function readLinkToken(raw: string | undefined): string {
-  const name = 'VARENO_LINK_TOKEN';
+/** A link token; `name` is the variable it was given in, for the message. */
+export function readLinkToken(raw: string | undefined, name = 'VARENO_LINK_TOKEN'): string {
   // The token itself never appears in a message.
   if (raw === undefined || raw === '') {
     throw new BuildSettingsError(

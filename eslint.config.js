@@ -63,6 +63,31 @@ function platformLayerImports() {
   };
 }
 
+const TOOL_LAYERS = [
+  { folder: 'scripts', above: ['e2e', 'bench'] },
+  { folder: 'tools', above: ['scripts', 'e2e', 'bench'] },
+  { folder: 'shared', above: ['tools', 'scripts', 'e2e', 'bench', 'src'] },
+];
+
+function toolLayerImports() {
+  return TOOL_LAYERS.map(({ folder, above }) => ({
+    files: [`${folder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+              message: `${folder}/ sits below ${above.join(', ')}: move what both need to shared/.`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -118,4 +143,7 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Outside the app: e2e and bench -> scripts -> tools -> shared. What two of them need goes in
+  // shared/, never an import back up.
+  ...toolLayerImports(),
 ]);

@@ -28,7 +28,7 @@ import { barePage, frameworkFloorProject, oneViewProject } from './stand-ins';
 import { MILESTONES, timeToPage, type Milestones } from './time-to-page';
 
 // Not the browser tests' port, so that a bench and a test run can share the machine.
-const PREFERRED_PORT = Number(process.env.BENCH_PORT) || 47392;
+const PREFERRED_PORT = Number(process.env.BENCH_PORT) || 27392;
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const DEVICE_ID = 'bench-device-0001';
 const PAGE_PATH = '/demo/page';
