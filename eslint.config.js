@@ -66,7 +66,7 @@ function platformLayerImports() {
 const TOOL_LAYERS = [
   { folder: 'scripts', above: ['e2e', 'bench'] },
   { folder: 'tools', above: ['scripts', 'e2e', 'bench'] },
-  { folder: 'shared', above: ['tools', 'scripts', 'e2e', 'bench', 'src'] },
+  { folder: 'tooling', above: ['tools', 'scripts', 'e2e', 'bench', 'src'] },
 ];
 
 function toolLayerImports() {
@@ -79,7 +79,7 @@ function toolLayerImports() {
           patterns: [
             {
               regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
-              message: `${folder}/ sits below ${above.join(', ')}: move what both need to shared/.`,
+              message: `${folder}/ sits below ${above.join(', ')}: move what both need to tooling/.`,
             },
           ],
         },
@@ -143,7 +143,7 @@ module.exports = defineConfig([
       ],
     },
   },
-  // Outside the app: e2e and bench -> scripts -> tools -> shared. What two of them need goes in
-  // shared/, never an import back up.
+  // Outside the app: e2e and bench -> scripts -> tools -> tooling. What two of them need goes in
+  // tooling/, never an import back up.
   ...toolLayerImports(),
 ]);

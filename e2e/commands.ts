@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 
 import { previewFiles } from '../scripts/preview-files';
-import { PROJECT_ROOT } from '../shared/project-root';
+import { PROJECT_ROOT } from '../tooling/project-root';
 
 /** How long a command may take to build the kiosk on a busy machine. */
 export const BUILD_MS = 240_000;

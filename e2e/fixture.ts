@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 
 import { webRootVariable } from '../scripts/e2e';
 import { LINK_PATH } from '../src/link-path';
-import { PROJECT_ROOT } from '../shared/project-root';
+import { PROJECT_ROOT } from '../tooling/project-root';
 import { deviceAnchor } from '../tools/backoffice/admin-page';
 import { ADMIN_TEXTS } from '../tools/backoffice/admin-texts';
 import {

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 
 import { previewWebRoot } from '../scripts/start-preview';
-import { stampFileOf } from '../shared/build-stamp';
-import { PROJECT_ROOT } from '../shared/project-root';
+import { stampFileOf } from '../tooling/build-stamp';
+import { PROJECT_ROOT } from '../tooling/project-root';
 import { LINK_PATH } from '../src/link-path';
 import { deviceAnchor } from '../tools/backoffice/admin-page';
 import { listenOn, unusedPort } from '../tools/backoffice/listen';

@@ -1,9 +1,9 @@
 import path from 'node:path';
 
 import { readBuildSettings } from '../app.config';
-import { removeBuildStamp } from '../shared/build-stamp';
-import { printFailure } from '../shared/print-failure';
-import { PROJECT_ROOT } from '../shared/project-root';
+import { removeBuildStamp } from '../tooling/build-stamp';
+import { printFailure } from '../tooling/print-failure';
+import { PROJECT_ROOT } from '../tooling/project-root';
 import { pickBuildVariables, unknownBuildVariables } from './build-variables';
 import { checkWebHtml, expoExport, stampWebBuild } from './web-build';
 

@@ -3,10 +3,10 @@ import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { stampFileOf } from '../shared/build-stamp';
-import { findChromium } from '../shared/chromium';
-import { printFailure } from '../shared/print-failure';
-import { PROJECT_ROOT } from '../shared/project-root';
+import { stampFileOf } from '../tooling/build-stamp';
+import { findChromium } from '../tooling/chromium';
+import { printFailure } from '../tooling/print-failure';
+import { PROJECT_ROOT } from '../tooling/project-root';
 import { listenOn } from '../tools/backoffice/listen';
 import { DEMO_LINK_TOKEN, readPort } from '../tools/backoffice/settings';
 import { removeProjectFiles } from './preview-files';

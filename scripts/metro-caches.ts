@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from '../shared/project-root';
+import { PROJECT_ROOT } from '../tooling/project-root';
 
 /** Under node_modules: per checkout, ignored by git and the linters, and gone with a fresh install. */
 export const METRO_CACHE_ROOT = path.join(PROJECT_ROOT, 'node_modules', '.cache', 'vareno-metro');

@@ -1,8 +1,8 @@
 import { existsSync, promises as fs, realpathSync } from 'node:fs';
 import path from 'node:path';
 
-import { stampFileOf } from '../shared/build-stamp';
-import { PROJECT_ROOT } from '../shared/project-root';
+import { stampFileOf } from '../tooling/build-stamp';
+import { PROJECT_ROOT } from '../tooling/project-root';
 import { defaultDataDir } from '../tools/backoffice/settings';
 
 /** Each port's build has a folder of its own: two previews never serve each other's kiosk. */

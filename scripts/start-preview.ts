@@ -1,8 +1,8 @@
 import path from 'node:path';
 
 import { readBuildSettings } from '../app.config';
-import { printFailure } from '../shared/print-failure';
-import { PROJECT_ROOT } from '../shared/project-root';
+import { printFailure } from '../tooling/print-failure';
+import { PROJECT_ROOT } from '../tooling/project-root';
 import { closeOnSignals, portTakenError, printAddresses } from '../tools/backoffice/main';
 import { startBackoffice } from '../tools/backoffice/server';
 import {

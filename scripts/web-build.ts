@@ -9,8 +9,8 @@ import {
   removeBuildStamp,
   writeBuildStamp,
   type BuildStamp,
-} from '../shared/build-stamp';
-import { PROJECT_ROOT } from '../shared/project-root';
+} from '../tooling/build-stamp';
+import { PROJECT_ROOT } from '../tooling/project-root';
 import {
   changedVariables,
   hashBuildVariables,

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBuildStamp } from '../../shared/build-stamp';
+import { readBuildStamp } from '../../tooling/build-stamp';
 
 /** What a web root holds: no kiosk, a kiosk for a known origin, or one of unknown making. */
 export type KioskBuild =

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { printFailure } from '../../shared/print-failure';
-import { PROJECT_ROOT } from '../../shared/project-root';
+import { printFailure } from '../../tooling/print-failure';
+import { PROJECT_ROOT } from '../../tooling/project-root';
 import { kioskBuildAt } from './kiosk-build';
 import { ADMIN_PATH, DEMO_PAGE_PATH, startBackoffice, type Backoffice } from './server';
 import { readBackofficeSettings } from './settings';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { readLinkToken } from '../../app.config';
-import { PROJECT_ROOT } from '../../shared/project-root';
+import { PROJECT_ROOT } from '../../tooling/project-root';
 
 /** The link token of the demo installation: the preview build and the demo back office share it. */
 export const DEMO_LINK_TOKEN = 'demo-vareno-token';
