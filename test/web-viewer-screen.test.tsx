@@ -389,6 +389,62 @@ describe('page recovery', () => {
 });
 
 // Both platforms lay the app out right to left; only Android swaps left and right styles.
+describe('idle reset', () => {
+  const MINUTES = 2;
+  const touch = () => act(() => pageView.latest.onActivity?.());
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('off, as builds are by default: the page view counts nothing and is never reset', () => {
+    renderViewer();
+    create();
+    expect(pageView.latest.onActivity).toBeUndefined();
+    wait(24 * 60 * 60_000);
+    expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+  });
+
+  describe('on', () => {
+    beforeEach(() => settings.mockReturnValue(appSettings({ idleResetMinutes: MINUTES })));
+
+    test('after the minutes without a touch the page starts afresh and the dialog closes', () => {
+      renderViewer();
+      create();
+      wait(MINUTES * 60_000 - 1_000);
+      openOptions();
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+      wait(1_000);
+      expect(dialogOpen()).toBe(false);
+      expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
+      expect(pageView.controller.reload).not.toHaveBeenCalled();
+      // The same page view, told to reset itself: the screen keeps its controller.
+      expect(pageView.mounts).toBe(1);
+      wait(1_000); // the dialog's closing animation
+    });
+
+    test('a touch on the page starts the count again', () => {
+      renderViewer();
+      create();
+      for (let i = 0; i < 4; i++) {
+        wait(MINUTES * 60_000 - 1);
+        touch();
+      }
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+      wait(MINUTES * 60_000);
+      expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
+    });
+
+    test('the screen going away (the failure screen) leaves no reset behind', () => {
+      const { unmount } = renderViewer();
+      create();
+      unmount();
+      wait(10 * MINUTES * 60_000);
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+    });
+  });
+});
+
 describe.each([
   ['Android, left and right swapped', ANDROID, { left: 8 }, { marginLeft: 0, marginRight: 16 }],
   [

@@ -13,6 +13,7 @@ import { after, before, describe, test } from 'node:test';
 import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json';
 import { WEB_VIEWER_SETTINGS } from '../../src/screens/web-viewer/web-viewer-settings';
 import { LOCK_TASK_REPLIES, NATIVE_MODULES } from '../../src/platform/native-modules';
+import { CLEAR_PAGE_DATA_COMMAND } from '../../src/platform/page-view-types';
 import { readAndroidPackage } from '../../app.config';
 import {
   compileKotlin,
@@ -36,6 +37,7 @@ interface ProbeReport {
   pageSettings: Record<string, unknown>;
   backgroundPause: string[];
   lockTaskWords: string[];
+  pageData: { command: string; calls: string[] };
 }
 
 // Host events given to the background pause, and the calls the page must get for them.
@@ -103,6 +105,7 @@ describe('the Kotlin we own', () => {
       'MainApplication.kt',
       'VarenoWebViewPackage.kt',
       'PageSettings.kt',
+      'PageData.kt',
     ]) {
       assert.ok(names.includes(expected), `${expected} was not compiled`);
     }
@@ -144,6 +147,20 @@ describe('the Kotlin we own', () => {
         serifFontFamily: WEB_VIEWER_SETTINGS.serifFontFamily,
       };
       assert.deepEqual(report.pageSettings, expected);
+    });
+
+    test("the idle reset's command clears cookies, web storage, cache and form data", () => {
+      assert.equal(report.pageData.command, CLEAR_PAGE_DATA_COMMAND);
+      assert.deepEqual(report.pageData.calls, [
+        'webView.stopLoading',
+        'webView.clearCache(true)',
+        'webView.clearFormData',
+        'storage.deleteAllData',
+        'cookies.removeAllCookies',
+        'returned',
+        // Written to disk once the store has removed them.
+        'cookies.flush',
+      ]);
     });
 
     test('the page is paused in the background and resumed, once each, timers never left paused', () => {

@@ -1,6 +1,7 @@
 package com.example.vareno.webview
 
 import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.bridge.ReadableArray
 import com.facebook.react.uimanager.ThemedReactContext
 import com.facebook.react.uimanager.ViewManager
 import com.reactnativecommunity.webview.RNCWebViewManager
@@ -30,6 +31,11 @@ class VarenoWebViewManager : RNCWebViewManager() {
     context.addLifecycleEventListener(pause)
     backgroundPauses[wrapper] = pause
     return wrapper
+  }
+
+  override fun receiveCommand(view: RNCWebViewWrapper, commandId: String, args: ReadableArray?) {
+    if (commandId == PageData.CLEAR_COMMAND) PageData().clear(view.webView)
+    else super.receiveCommand(view, commandId, args)
   }
 
   override fun onDropViewInstance(view: RNCWebViewWrapper) {

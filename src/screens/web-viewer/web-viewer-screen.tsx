@@ -14,6 +14,7 @@ import { useCopyDeviceId } from '../../ui/copy-device-id';
 import { OptionsButton } from './options-button';
 import { OptionsDialog } from './options-dialog';
 import { parseStartAddress, startRequestUri } from './start-address';
+import { useIdleReset } from './use-idle-reset';
 import { useOptionsDialog } from './use-options-dialog';
 import { usePageRecovery } from './use-page-recovery';
 import { WEB_VIEWER_SETTINGS } from './web-viewer-settings';
@@ -68,6 +69,11 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
     [closeDialog],
   );
   const onDismiss = useCallback(() => closeDialog(), [closeDialog]);
+  const resetForNextVisitor = useCallback(() => {
+    closeDialog();
+    controllerRef.current?.resetToStart();
+  }, [closeDialog]);
+  const onPageActivity = useIdleReset(resetForNextVisitor);
 
   return (
     <SafeAreaView
@@ -90,6 +96,7 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
             onLoadEnded={recovery.onLoadEnded}
             onLoadError={onLoadError}
             onRendererGone={recovery.onRendererGone}
+            onActivity={onPageActivity}
           />
         </View>
         {/* Memoised, as the page view: a progress report re-renders the bar, not them. */}

@@ -2,10 +2,14 @@
 // JSON object: the Android checks compare it with the facts the app's TypeScript defines.
 package com.example.vareno.check
 
+import android.webkit.CookieManager
+import android.webkit.ValueCallback
 import android.webkit.WebSettings
+import android.webkit.WebStorage
 import android.webkit.WebView
 import com.example.vareno.kiosk.LockTaskOutcome
 import com.example.vareno.webview.BackgroundPause
+import com.example.vareno.webview.PageData
 import com.example.vareno.webview.PageSettings
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -50,6 +54,33 @@ private class RecordingWebView(private val calls: MutableList<String>) : WebView
   override fun onResume() { calls += "onResume" }
   override fun pauseTimers() { calls += "pauseTimers" }
   override fun resumeTimers() { calls += "resumeTimers" }
+  override fun stopLoading() { calls += "webView.stopLoading" }
+  override fun clearCache(includeDiskFiles: Boolean) { calls += "webView.clearCache($includeDiskFiles)" }
+  override fun clearFormData() { calls += "webView.clearFormData" }
+}
+
+/** Answers the removal later, as the platform does, so that what waits for it shows. */
+private class RecordingCookies(private val calls: MutableList<String>) : CookieManager() {
+  var pending: ValueCallback<Boolean>? = null
+  override fun removeAllCookies(callback: ValueCallback<Boolean>?) {
+    calls += "cookies.removeAllCookies"
+    pending = callback
+  }
+  override fun flush() { calls += "cookies.flush" }
+}
+
+private class RecordingStorage(private val calls: MutableList<String>) : WebStorage() {
+  override fun deleteAllData() { calls += "storage.deleteAllData" }
+}
+
+/** The calls the idle reset's clearing makes, the cookie store answering after it returns. */
+private fun pageDataClearing(): List<String> {
+  val calls = mutableListOf<String>()
+  val cookies = RecordingCookies(calls)
+  PageData(cookies, RecordingStorage(calls)).clear(RecordingWebView(calls))
+  calls += "returned"
+  cookies.pending?.onReceiveValue(true)
+  return calls
 }
 
 /** The calls the page gets for a series of host events ("pause", "resume", "release"). */
@@ -78,6 +109,7 @@ fun main(args: Array<String>) {
     "pageSettings" to settings.values,
     "backgroundPause" to backgroundPause(args.drop(split + 1)),
     "lockTaskWords" to LockTaskOutcome.values().map { it.word },
+    "pageData" to mapOf("command" to PageData.CLEAR_COMMAND, "calls" to pageDataClearing()),
   )
   println(json(report))
 }

@@ -24,4 +24,10 @@ public class WebView extends AbsoluteLayout {
   public void resumeTimers() {}
 
   public void destroy() {}
+
+  public void stopLoading() {}
+
+  public void clearCache(boolean includeDiskFiles) {}
+
+  public void clearFormData() {}
 }
