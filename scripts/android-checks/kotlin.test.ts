@@ -38,6 +38,7 @@ interface ProbeReport {
   backgroundPause: string[];
   lockTaskWords: string[];
   pageData: { command: string; calls: string[] };
+  leaveLockTask: string[];
 }
 
 // Host events given to the background pause, and the calls the page must get for them.
@@ -101,6 +102,7 @@ describe('the Kotlin we own', () => {
       'VarenoDeviceIdModule.kt',
       'VarenoKioskModule.kt',
       'LockTask.kt',
+      'ExitPin.kt',
       'MainActivity.kt',
       'MainApplication.kt',
       'VarenoWebViewPackage.kt',
@@ -136,8 +138,15 @@ describe('the Kotlin we own', () => {
 
     test('startLockTask runs on the main thread and answers what the JS adapter knows', () => {
       const kiosk = report.modules.find((module) => module.name === 'VarenoKiosk');
-      assert.deepEqual(kiosk?.onMainQueue, ['startLockTask']);
+      assert.deepEqual(kiosk?.onMainQueue, ['leaveLockTask', 'startLockTask']);
       assert.deepEqual(report.lockTaskWords, [...LOCK_TASK_REPLIES]);
+    });
+
+    test('the exit PIN leaves lock task first, then opens the settings in a task of their own', () => {
+      assert.deepEqual(report.leaveLockTask, [
+        'stopLockTask',
+        'startActivity android.settings.SETTINGS new-task',
+      ]);
     });
 
     test("the web view gets the settings table's values the library has no prop for", () => {

@@ -1,3 +1,4 @@
+import type { ExitPinModule } from './exit-pin-check';
 import type { NativeExchangeModule } from './link-exchange';
 import type { VarenoKioskModule } from './lock-task';
 import type { VarenoDeviceIdModule } from './native-bridge';
@@ -18,7 +19,11 @@ export const NATIVE_MODULES = {
     getHostName: true,
     exchange: true,
   }),
-  VarenoKiosk: functionsOf<VarenoKioskModule>({ startLockTask: true }),
+  VarenoKiosk: functionsOf<VarenoKioskModule & ExitPinModule>({
+    startLockTask: true,
+    leaveLockTask: true,
+    checkExitPin: true,
+  }),
 };
 
 export type NativeModuleName = keyof typeof NATIVE_MODULES;

@@ -11,9 +11,11 @@ import type {
 import { PAGE_FRAME_TITLE } from '../../strings';
 import { useVarenoTheme } from '../../theme/theme';
 import { useCopyDeviceId } from '../../ui/copy-device-id';
+import { ExitPinPad } from './exit-pin-pad';
 import { OptionsButton } from './options-button';
 import { OptionsDialog } from './options-dialog';
 import { parseStartAddress, startRequestUri } from './start-address';
+import { useExitPin } from './use-exit-pin';
 import { useIdleReset } from './use-idle-reset';
 import { useOptionsDialog } from './use-options-dialog';
 import { usePageRecovery } from './use-page-recovery';
@@ -69,10 +71,13 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
     [closeDialog],
   );
   const onDismiss = useCallback(() => closeDialog(), [closeDialog]);
+  const exitPin = useExitPin();
+  const { close: closePinPad } = exitPin;
   const resetForNextVisitor = useCallback(() => {
     closeDialog();
+    closePinPad();
     controllerRef.current?.resetToStart();
-  }, [closeDialog]);
+  }, [closeDialog, closePinPad]);
   const onPageActivity = useIdleReset(resetForNextVisitor);
 
   return (
@@ -100,7 +105,7 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
           />
         </View>
         {/* Memoised, as the page view: a progress report re-renders the bar, not them. */}
-        <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} />
+        <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} onHeld={exitPin.open} />
       </View>
       <OptionsDialog
         isOpen={dialog.isOpen}
@@ -111,6 +116,7 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
         onDrawnClosed={dialog.drawnClosed}
         openerRef={optionsButtonRef}
       />
+      {exitPin.open && <ExitPinPad pad={exitPin} />}
     </SafeAreaView>
   );
 }

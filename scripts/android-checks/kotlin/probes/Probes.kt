@@ -2,11 +2,14 @@
 // JSON object: the Android checks compare it with the facts the app's TypeScript defines.
 package com.example.vareno.check
 
+import android.app.Activity
+import android.content.Intent
 import android.webkit.CookieManager
 import android.webkit.ValueCallback
 import android.webkit.WebSettings
 import android.webkit.WebStorage
 import android.webkit.WebView
+import com.example.vareno.kiosk.LockTask
 import com.example.vareno.kiosk.LockTaskOutcome
 import com.example.vareno.webview.BackgroundPause
 import com.example.vareno.webview.PageData
@@ -100,6 +103,21 @@ private fun backgroundPause(events: List<String>): List<String> {
   return calls
 }
 
+private class RecordingActivity(private val calls: MutableList<String>) : Activity() {
+  override fun stopLockTask() { calls += "stopLockTask" }
+  override fun startActivity(intent: Intent) {
+    val newTask = intent.flags and Intent.FLAG_ACTIVITY_NEW_TASK != 0
+    calls += "startActivity ${intent.action}" + if (newTask) " new-task" else ""
+  }
+}
+
+/** The calls the exit PIN's way out makes on the activity. */
+private fun leaveLockTask(): List<String> {
+  val calls = mutableListOf<String>()
+  LockTask.leave(RecordingActivity(calls))
+  return calls
+}
+
 /** Arguments: the module classifiers, then "--", then host events for the background pause. */
 fun main(args: Array<String>) {
   val split = args.indexOf("--").let { if (it < 0) args.size else it }
@@ -109,6 +127,7 @@ fun main(args: Array<String>) {
     "pageSettings" to settings.values,
     "backgroundPause" to backgroundPause(args.drop(split + 1)),
     "lockTaskWords" to LockTaskOutcome.values().map { it.word },
+    "leaveLockTask" to leaveLockTask(),
     "pageData" to mapOf("command" to PageData.CLEAR_COMMAND, "calls" to pageDataClearing()),
   )
   println(json(report))
