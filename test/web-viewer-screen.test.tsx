@@ -8,6 +8,9 @@ import { onNetworkRestored } from '../src/platform/network-state';
 import type { PageLoadError } from '../src/platform/page-view-types';
 import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
 import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer/web-viewer-settings';
+import { leaveLockTask } from '../src/platform/lock-task';
+import { exitPinLockout } from '../src/services/exit-pin';
+import { hashExitPin } from '../app.config';
 import { appSettings } from './support/app-settings';
 import { pageView } from './support/fake-page-view';
 import { renderApp } from './support/render-app';
@@ -17,6 +20,20 @@ jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
 jest.mock('../src/config', () => ({ getAppSettings: jest.fn() }));
 jest.mock('../src/platform/network-state', () => ({ onNetworkRestored: jest.fn() }));
+// The PIN check over Node's crypto, as the Kotlin computes it; leaving lock task is the device's.
+jest.mock('../src/platform/exit-pin-check', () => {
+  const { pbkdf2Sync, timingSafeEqual } = jest.requireActual('crypto');
+  return {
+    pinMatches: jest.fn(
+      async (pin: string, expected: { salt: Uint8Array; iterations: number; hash: Uint8Array }) =>
+        timingSafeEqual(
+          pbkdf2Sync(pin, expected.salt, expected.iterations, 32, 'sha256'),
+          expected.hash,
+        ),
+    ),
+  };
+});
+jest.mock('../src/platform/lock-task', () => ({ leaveLockTask: jest.fn() }));
 jest.mock('../src/platform/layout-direction', () => ({
   ...jest.requireActual('../src/platform/layout-direction'),
   layoutSides: jest.fn(),
@@ -38,7 +55,9 @@ function renderViewer(url = URL, deviceId = 'dev-42') {
 const report = (percent: number) => act(() => pageView.latest.onProgress(percent));
 const create = () => act(() => pageView.latest.onCreated(pageView.controller));
 const bar = () => screen.UNSAFE_queryByType(ProgressBar);
-const dialogOpen = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
+const dialogOpen = () =>
+  screen.UNSAFE_getAllByType(Dialog).find((dialog) => dialog.props.testID === 'options-dialog')
+    ?.props.visible as boolean;
 
 function openOptions() {
   fireEvent.press(screen.getByRole('button', { name: 'الخيارات' }));
@@ -389,6 +408,106 @@ describe('page recovery', () => {
 });
 
 // Both platforms lay the app out right to left; only Android swaps left and right styles.
+describe('the exit PIN', () => {
+  const PIN = '4082713';
+  const salt = Buffer.from('00112233445566778899aabbccddeeff', 'hex');
+  const exitPin = {
+    algorithm: 'pbkdf2-sha256' as const,
+    iterations: 1000,
+    salt: salt.toString('base64'),
+    hash: hashExitPin(PIN, salt, 1000),
+  };
+  const leave = jest.mocked(leaveLockTask);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const button = () => screen.getByTestId('options-button');
+  const pad = () => screen.queryByTestId('exit-pin-pad');
+  const hold = (ms: number) => {
+    fireEvent(button(), 'pressIn');
+    wait(ms);
+    fireEvent(button(), 'pressOut');
+  };
+  async function enter(pin: string) {
+    for (const digit of pin) fireEvent.press(screen.getByTestId(`exit-pin-key-${digit}`));
+    fireEvent.press(screen.getByTestId('exit-pin-confirm'));
+    await act(async () => {});
+  }
+  const status = () => screen.getByTestId('exit-pin-status');
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    exitPinLockout.right();
+    leave.mockReset();
+    leave.mockResolvedValue({ kind: 'left' });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('without the setting a hold of the options button does nothing', () => {
+    renderViewer();
+    expect(button().props.onPressIn).toBeUndefined();
+    hold(60_000);
+    expect(pad()).toBeNull();
+    expect(dialogOpen()).toBe(false);
+  });
+
+  describe('set', () => {
+    beforeEach(() => settings.mockReturnValue(appSettings({ exitPin, lockTask: true })));
+
+    test('a hold of 5 s opens the pad, a shorter one does not', () => {
+      renderViewer();
+      hold(4_999);
+      expect(pad()?.props.visible ?? false).toBe(false);
+      hold(5_000);
+      expect(screen.getByText('رمز الخروج')).toBeOnTheScreen();
+      expect(dialogOpen()).toBe(false);
+    });
+
+    test('the right PIN closes the pad and leaves lock task; the digits show only as dots', async () => {
+      renderViewer();
+      hold(5_000);
+      for (const digit of PIN) fireEvent.press(screen.getByTestId(`exit-pin-key-${digit}`));
+      expect(screen.getByTestId('exit-pin-dots')).toHaveTextContent('●'.repeat(PIN.length));
+      expect(screen.queryByText(new RegExp(PIN))).toBeNull();
+      fireEvent.press(screen.getByTestId('exit-pin-confirm'));
+      await act(async () => {});
+      expect(leave).toHaveBeenCalledTimes(1);
+      wait(1_000); // the pad's closing animation
+      expect(screen.queryByText('رمز الخروج')).toBeNull();
+    });
+
+    test('5 wrong PINs lock the pad for a minute, counting down, kept when it is closed', async () => {
+      renderViewer();
+      hold(5_000);
+      await enter('1111');
+      expect(status()).toHaveTextContent('الرمز غير صحيح');
+      for (let i = 0; i < 4; i++) await enter('1111');
+      expect(status()).toHaveTextContent(/بعد 1:00$/);
+      wait(1_000);
+      expect(status()).toHaveTextContent(/بعد 0:59$/);
+      expect(screen.getByTestId('exit-pin-key-1')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('exit-pin-close'));
+      wait(1_000);
+      hold(5_000);
+      expect(status()).toHaveTextContent(/بعد 0:53$/);
+      wait(53_000);
+      await enter(PIN);
+      expect(leave).toHaveBeenCalledTimes(1);
+    });
+
+    test('the idle reset closes the pad', () => {
+      settings.mockReturnValue(appSettings({ exitPin, idleResetMinutes: 1 }));
+      renderViewer();
+      create();
+      wait(50_000);
+      hold(5_000);
+      expect(screen.getByText('رمز الخروج')).toBeOnTheScreen();
+      wait(10_000);
+      expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
+      wait(1_000);
+      expect(screen.queryByText('رمز الخروج')).toBeNull();
+    });
+  });
+});
+
 describe('idle reset', () => {
   const MINUTES = 2;
   const touch = () => act(() => pageView.latest.onActivity?.());

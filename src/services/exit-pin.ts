@@ -45,7 +45,7 @@ export class PinLockout {
   private locks = 0;
   private until = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** When the lock ends, or null when the pad is open for a PIN. */
   lockedUntil(): number | null {
