@@ -54,3 +54,18 @@ export function exitPinLockedMessage(remaining: string): string {
 }
 export const EXIT_LOCK_TASK_FAILED = 'تعذر الخروج من وضع القفل';
 export const EXIT_LOCK_TASK_UNAVAILABLE = 'الخروج من وضع القفل غير متاح على هذا الجهاز';
+
+// The page-error notice (page recovery on).
+export const PAGE_ERROR_TITLE = 'تعذر تحميل الصفحة';
+export const PAGE_ERROR_REASONS = {
+  noConnection: 'لا يوجد اتصال بالشبكة',
+  serverNotFound: 'لم يتم العثور على خادم الصفحة',
+  timedOut: 'انتهت مهلة الاتصال بخادم الصفحة',
+  certificate: 'تم رفض شهادة أمان خادم الصفحة',
+  other: 'حدث خطأ أثناء تحميل الصفحة',
+} as const;
+/** "Next attempt in 0:09". */
+export function pageRetryMessage(remaining: string): string {
+  return `المحاولة التالية بعد ${remaining}`;
+}
+export const PAGE_RETRYING = 'جاري إعادة المحاولة...';

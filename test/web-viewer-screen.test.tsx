@@ -326,6 +326,8 @@ describe('page recovery', () => {
     expect(networkRestored).not.toHaveBeenCalled();
     expect(pageView.mounts).toBe(1);
     expect(pageView.unmounts).toBe(0);
+    // The web view's own error page stays: nothing of ours over it.
+    expect(screen.queryByTestId('page-error-notice')).toBeNull();
   });
 
   describe('on', () => {
@@ -351,6 +353,38 @@ describe('page recovery', () => {
       expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
       wait(1);
       expect(pageView.controller.reload).toHaveBeenCalledTimes(2);
+    });
+
+    test('a failed page shows the notice with its reason, counting down to the reload', () => {
+      renderViewer();
+      create();
+      loadEnded();
+      loadError(pageFailed);
+      const notice = () => screen.queryByTestId('page-error-notice');
+      expect(notice()).toHaveTextContent(/تعذر تحميل الصفحة/);
+      expect(screen.getByTestId('page-error-reason')).toHaveTextContent(
+        'لم يتم العثور على خادم الصفحة',
+      );
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent('المحاولة التالية بعد 0:10');
+      wait(1_000);
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent('المحاولة التالية بعد 0:09');
+      // The options button stays over it.
+      expect(screen.getByRole('button', { name: 'الخيارات' })).toBeOnTheScreen();
+      wait(9_000);
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent('جاري إعادة المحاولة...');
+      // The reload fails again: the next wait, 20 s.
+      loadEnded();
+      loadError({ ...pageFailed, kind: 'timeout', description: 'net::ERR_TIMED_OUT' });
+      expect(screen.getByTestId('page-error-reason')).toHaveTextContent(/انتهت مهلة/);
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent(/بعد 0:20/);
+      wait(20_000);
+      // This one succeeds: no error follows its end.
+      loadEnded();
+      wait(1_499);
+      expect(notice()).not.toBeNull();
+      wait(1);
+      expect(notice()).toBeNull();
     });
 
     test('the wait carries the jitter: 8 s at the lowest draw', () => {

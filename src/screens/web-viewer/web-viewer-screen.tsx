@@ -14,6 +14,7 @@ import { useCopyDeviceId } from '../../ui/copy-device-id';
 import { ExitPinPad } from './exit-pin-pad';
 import { OptionsButton } from './options-button';
 import { OptionsDialog } from './options-dialog';
+import { PageErrorNotice } from './page-error-notice';
 import { parseStartAddress, startRequestUri } from './start-address';
 import { useExitPin } from './use-exit-pin';
 import { useIdleReset } from './use-idle-reset';
@@ -103,6 +104,7 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
             onRendererGone={recovery.onRendererGone}
             onActivity={onPageActivity}
           />
+          {recovery.notice && <PageErrorNotice notice={recovery.notice} />}
         </View>
         {/* Memoised, as the page view: a progress report re-renders the bar, not them. */}
         <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} onHeld={exitPin.open} />
