@@ -18,6 +18,12 @@ export const WEB_BUILDS: Record<string, Record<string, string>> = {
   default: {},
   // The kiosk profile with waits short enough for a test to see several (e2e/unattended.test.ts).
   unattended: { VARENO_AUTO_RETRY: '1', VARENO_RECHECK_MINUTES: '0.05' },
+  // The public kiosk: idle reset after 15 s, a test exit PIN, page recovery (e2e/public-kiosk.test.ts).
+  'public-kiosk': {
+    VARENO_IDLE_RESET_MINUTES: '0.25',
+    VARENO_EXIT_PIN: '4082713',
+    VARENO_PAGE_RECOVERY: 'on',
+  },
 };
 
 // A fixed port keeps the builds (which carry the origin) reusable from one run to the next.

@@ -10,9 +10,10 @@
  * - The renderer is the browser's: `onRendererGone` is never called.
  * - `reload()` reloads the page currently shown when it is of this origin; a page of another
  *   origin cannot be reached from here, so its start address is loaded again instead.
- * - `resetToStart()` creates the frame anew at the start address: a new browsing context, so
- *   without the old one's history and session storage. The browser's cookies and storage are the
- *   kiosk's own origin's too (the preview serves both), so they are left alone.
+ * - `resetToStart()` creates the frame anew at the start address, so without the old one's
+ *   history and page state, and clears a same-origin page's session storage (the tab's). The
+ *   browser's cookies and local storage are the kiosk's own origin's too (the preview serves
+ *   both; the device number lives there), so they are left alone.
  * - Activity: touches and keys in a frame of this origin, seen from its window at each load; of
  *   a frame of another origin only the first touch that moves the focus into it.
  * - Settings with a browser counterpart map onto the frame's sandbox and permissions; the rest
@@ -54,6 +55,18 @@ function listenForActivity(element: HTMLIFrameElement | null, onActivity: () => 
     }
   } catch {
     // Another origin's page: only the focus moving into it is seen.
+  }
+}
+
+/**
+ * A page of this origin shares the tab's session storage with the kiosk (which keeps nothing
+ * there), and a new frame would find it again: cleared. Another origin's is out of reach.
+ */
+function forgetSession(element: HTMLIFrameElement | null): void {
+  try {
+    element?.contentWindow?.sessionStorage.clear();
+  } catch {
+    // Another origin's page.
   }
 }
 
@@ -106,6 +119,7 @@ function PageViewImpl(props: PageViewProps) {
         }
       },
       resetToStart: () => {
+        forgetSession(frame.current);
         latest.current.onProgress(0);
         setGeneration((current) => current + 1);
         check(created.uri);
