@@ -95,9 +95,12 @@ describe('the default build', () => {
       at: '#visited',
     });
 
-    const failed = await kioskShowing(t, REFUSING_PAGE);
-    await failed.waitForTimeout(2_000);
-    assert.equal(await byTestId(failed, 'page-error-notice').count(), 0);
+    // The same device given a page that cannot be loaded.
+    await bo.registry.assignPage(deviceId, REFUSING_PAGE);
+    await kiosk.reload();
+    await byTestId(kiosk, 'web-viewer').waitFor();
+    await kiosk.waitForTimeout(2_000);
+    assert.equal(await byTestId(kiosk, 'page-error-notice').count(), 0);
   });
 });
 
