@@ -34,10 +34,19 @@ export interface ExitPinPad {
 const CLOSED: PinPadState = { kind: 'closed' };
 const EMPTY: PinPadState = { kind: 'entering', digits: '', notice: null };
 
+function exitPinHash() {
+  try {
+    return getAppSettings().exitPin;
+  } catch {
+    // A build without its settings has no way out by PIN.
+    return null;
+  }
+}
+
 /** The technician's PIN pad: its state, and leaving lock task once the PIN was right. */
 export function useExitPin(): ExitPinPad {
   const [checker] = useState(() => {
-    const hash = getAppSettings().exitPin;
+    const hash = exitPinHash();
     return hash === null ? null : new ExitPinChecker(hash, pinMatches, exitPinLockout);
   });
   const [state, setState] = useState<PinPadState>(CLOSED);

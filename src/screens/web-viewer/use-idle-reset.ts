@@ -2,6 +2,15 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getAppSettings } from '../../config';
 import { IdleReset } from '../../services/idle-reset';
 
+function idleResetMinutes(): number | null {
+  try {
+    return getAppSettings().idleResetMinutes;
+  } catch {
+    // A build without its settings shows no page; should one show, it is never reset.
+    return null;
+  }
+}
+
 /**
  * The idle reset when the build turns it on: `onIdle` runs after the build's minutes without a
  * touch or key on the page. Returns the page's activity handler, or undefined in a build without
@@ -12,7 +21,7 @@ export function useIdleReset(onIdle: () => void): (() => void) | undefined {
   useLayoutEffect(() => {
     onIdleRef.current = onIdle;
   });
-  const [minutes] = useState(() => getAppSettings().idleResetMinutes);
+  const [minutes] = useState(idleResetMinutes);
   const idleRef = useRef<IdleReset | null>(null);
   useEffect(() => {
     if (minutes === null) return;
