@@ -23,6 +23,12 @@ export const WEB_BUILDS: Record<string, Record<string, string>> = {
   unattended: { VARENO_AUTO_RETRY: '1', VARENO_RECHECK_MINUTES: '0.05' },
   // Lockdown, with one other host the page may go to (e2e/lockdown.test.ts).
   lockdown: { VARENO_LOCKDOWN: 'on', VARENO_ALLOWED_HOSTS: '127.0.0.3' },
+  // The public kiosk: idle reset after 15 s, a test exit PIN, page recovery (e2e/public-kiosk.test.ts).
+  'public-kiosk': {
+    VARENO_IDLE_RESET_MINUTES: '0.25',
+    VARENO_EXIT_PIN: '4082713',
+    VARENO_PAGE_RECOVERY: 'on',
+  },
 };
 
 // A fixed port keeps the builds (which carry the origin) reusable from one run to the next. It is

@@ -538,7 +538,7 @@ describe('the package list our web view plugin edits in MainApplication.kt', () 
 
   test('copies every Kotlin file of plugins/android/webview, in the package it declares', () => {
     const files: string[] = plugin.kotlinSourceFiles();
-    expect(files).toEqual(['PageSettings.kt', 'VarenoWebViewPackage.kt']);
+    expect(files).toEqual(['PageData.kt', 'PageSettings.kt', 'VarenoWebViewPackage.kt']);
     for (const name of files) {
       const text = fs.readFileSync(path.join(ROOT, 'plugins/android/webview', name), 'utf8');
       expect(text.startsWith(`package ${plugin.KOTLIN_PACKAGE}\n`)).toBe(true);

@@ -2,7 +2,7 @@
  * The Android page view over react-native-webview's real JavaScript layer; only the native view
  * and the library's TurboModule are faked.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { ActivityIndicator, Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -12,6 +12,7 @@ import { nativeSettingsProps } from '../src/platform/page-view-settings';
 import type { PageViewController, PageViewProps } from '../src/platform/page-view-types';
 import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer/web-viewer-settings';
 import { appSettings } from './support/app-settings';
+import { pageDataCommands } from '../src/platform/page-view-commands';
 import { nativeWebView } from './support/fake-native-web-view';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -22,6 +23,11 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
 );
 // Without settings every kiosk feature is off, lockdown too.
 jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
+// Our own native command, beside the library's: the native view manager is not here either.
+jest.mock('../src/platform/page-view-commands', () => ({
+  pageDataCommands: { clearPageData: jest.fn() },
+}));
+const clearPageData = jest.mocked(pageDataCommands.clearPageData);
 
 function renderPageView(overrides: Partial<PageViewProps> = {}) {
   const props: PageViewProps = {
@@ -63,6 +69,7 @@ beforeEach(() => {
   nativeWebView.reset();
   jest.mocked(Linking.openURL).mockClear();
   jest.mocked(Linking.canOpenURL).mockClear();
+  clearPageData.mockClear();
 });
 
 describe('creation', () => {
@@ -107,6 +114,40 @@ describe('creation', () => {
     expect(props.onCreated).toHaveBeenCalledTimes(1);
     act(() => controller().reload());
     expect(nativeWebView.commandsNamed('reload')).toEqual([[]]);
+  });
+});
+
+describe('the idle reset', () => {
+  test('a touch on the page reaches us through the library, as the native view gets it', () => {
+    const onActivity = jest.fn();
+    renderPageView({ onActivity });
+    // The library's box and the native view inside it: the touch event's target is the latter.
+    fireEvent(screen.getByTestId('page'), 'touchStart', { nativeEvent: {} });
+    expect(onActivity).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a counter the native view gets no touch handler of ours', () => {
+    renderPageView();
+    expect(nativeWebView.props.onTouchStart).toBeUndefined();
+  });
+
+  test("reset: the pages' data is cleared on the old view, then a new view starts afresh", () => {
+    const { props, controller } = renderPageView();
+    act(() => controller().reload());
+    const oldView = nativeWebView.commands[0].handle;
+    jest.mocked(props.onProgress).mockClear();
+
+    act(() => controller().resetToStart());
+    expect(clearPageData).toHaveBeenCalledTimes(1);
+    expect(clearPageData.mock.calls[0][0]).toBe(oldView);
+    expect(nativeWebView.mounts).toBe(2);
+    expect(nativeWebView.props.source).toEqual({ uri: 'https://kiosk.example/' });
+    expect(props.onProgress).toHaveBeenCalledWith(0);
+
+    // The controller given at creation drives the new view.
+    act(() => controller().reload());
+    expect(nativeWebView.commands[1].handle).not.toBe(oldView);
+    expect(props.onCreated).toHaveBeenCalledTimes(1);
   });
 });
 

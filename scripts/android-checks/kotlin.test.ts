@@ -13,6 +13,7 @@ import { after, before, describe, test } from 'node:test';
 import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json';
 import { WEB_VIEWER_SETTINGS } from '../../src/screens/web-viewer/web-viewer-settings';
 import { LOCK_TASK_REPLIES, NATIVE_MODULES } from '../../src/platform/native-modules';
+import { CLEAR_PAGE_DATA_COMMAND } from '../../src/platform/page-view-types';
 import { readAndroidPackage } from '../../app.config';
 import {
   compileKotlin,
@@ -50,6 +51,8 @@ interface ProbeReport {
     };
     downloadLines: string[];
   };
+  pageData: { command: string; calls: string[] };
+  leaveLockTask: string[];
 }
 
 // Addresses a page may start a download of, and the debug line each leaves.
@@ -134,6 +137,7 @@ describe('the Kotlin we own', () => {
       'VarenoDeviceIdModule.kt',
       'VarenoKioskModule.kt',
       'LockTask.kt',
+      'ExitPin.kt',
       'MainActivity.kt',
       'MainApplication.kt',
       'VarenoWebViewPackage.kt',
@@ -141,6 +145,7 @@ describe('the Kotlin we own', () => {
       'SelectionMenu.kt',
       'PageLockdown.kt',
       'LockdownBuild.kt',
+      'PageData.kt',
     ]) {
       assert.ok(names.includes(expected), `${expected} was not compiled`);
     }
@@ -177,8 +182,15 @@ describe('the Kotlin we own', () => {
 
     test('startLockTask runs on the main thread and answers what the JS adapter knows', () => {
       const kiosk = report.modules.find((module) => module.name === 'VarenoKiosk');
-      assert.deepEqual(kiosk?.onMainQueue, ['startLockTask']);
+      assert.deepEqual(kiosk?.onMainQueue, ['leaveLockTask', 'startLockTask']);
       assert.deepEqual(report.lockTaskWords, [...LOCK_TASK_REPLIES]);
+    });
+
+    test('the exit PIN leaves lock task first, then opens the settings in a task of their own', () => {
+      assert.deepEqual(report.leaveLockTask, [
+        'stopLockTask',
+        'startActivity android.settings.SETTINGS new-task',
+      ]);
     });
 
     test("the web view gets the settings table's values the library has no prop for", () => {
@@ -218,6 +230,20 @@ describe('the Kotlin we own', () => {
         report.lockdown.downloadLines,
         DOWNLOADS.map(([, line]) => line),
       );
+    });
+
+    test("the idle reset's command clears cookies, web storage, cache and form data", () => {
+      assert.equal(report.pageData.command, CLEAR_PAGE_DATA_COMMAND);
+      assert.deepEqual(report.pageData.calls, [
+        'webView.stopLoading',
+        'webView.clearCache(true)',
+        'webView.clearFormData',
+        'storage.deleteAllData',
+        'cookies.removeAllCookies',
+        'returned',
+        // Written to disk once the store has removed them.
+        'cookies.flush',
+      ]);
     });
 
     test('the page is paused in the background and resumed, once each, timers never left paused', () => {

@@ -34,3 +34,19 @@ export async function startLockTask(): Promise<LockTaskOutcome> {
     return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
   }
 }
+
+/** What leaving lock-task mode came to: left (and the settings opened), or why not. */
+export type LeaveLockTaskOutcome =
+  { kind: 'left' } | { kind: 'unavailable' } | { kind: 'failed'; reason: string };
+
+/** Leaves lock-task mode and opens the system's settings. Never throws. */
+export async function leaveLockTask(): Promise<LeaveLockTaskOutcome> {
+  try {
+    const module = requireOptionalNativeModule<VarenoKioskModule>(KIOSK_MODULE_NAME);
+    if (!module) return { kind: 'unavailable' };
+    await module.leaveLockTask();
+    return { kind: 'left' };
+  } catch (error) {
+    return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -27,6 +27,15 @@ export interface VarenoDeviceIdModule {
 /** "VarenoKiosk", the host app's module for the kiosk's own calls into Android. */
 export interface VarenoKioskModule {
   startLockTask(): Promise<unknown>;
+  /** Leaves lock task and opens the system's settings: the technician's way out. */
+  leaveLockTask(): Promise<unknown>;
+  /** PBKDF2-HMAC-SHA-256 of the PIN and a constant-time compare with `hash`, off the UI thread. */
+  checkExitPin(
+    pin: string,
+    salt: Uint8Array,
+    iterations: number,
+    hash: Uint8Array,
+  ): Promise<unknown>;
 }
 
 /** An interface's functions, each named once: the type checker holds the list to the interface. */
@@ -41,7 +50,11 @@ export const NATIVE_MODULES = {
     getHostName: true,
     exchange: true,
   }),
-  VarenoKiosk: functionsOf<VarenoKioskModule>({ startLockTask: true }),
+  VarenoKiosk: functionsOf<VarenoKioskModule>({
+    startLockTask: true,
+    leaveLockTask: true,
+    checkExitPin: true,
+  }),
 };
 
 export type NativeModuleName = keyof typeof NATIVE_MODULES;

@@ -10,6 +10,12 @@
  * - The renderer is the browser's: `onRendererGone` is never called.
  * - `reload()` reloads the page currently shown when it is of this origin; a page of another
  *   origin cannot be reached from here, so its start address is loaded again instead.
+ * - `resetToStart()` creates the frame anew at the start address, so without the old one's
+ *   history and page state, and clears a same-origin page's session storage (the tab's). The
+ *   browser's cookies and local storage are the kiosk's own origin's too (the preview serves
+ *   both; the device number lives there), so they are left alone.
+ * - Activity: touches and keys in a frame of this origin, seen from its window at each load; of
+ *   a frame of another origin only the first touch that moves the focus into it.
  * - Settings with a browser counterpart map onto the frame's sandbox and permissions; the rest
  *   have none and the browser's own behaviour applies. The sandbox has no allow-downloads: the
  *   frame starts no download in any build.
@@ -51,6 +57,34 @@ function limitFrameNavigation(startUri: string, allowedHosts: readonly string[])
   document.head.appendChild(policy);
 }
 
+const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
+
+/** Listens for touches and keys in the frame's document, when it is of this origin. */
+function listenForActivity(element: HTMLIFrameElement | null, onActivity: () => void): void {
+  try {
+    const page = element?.contentWindow;
+    // Reading the document throws for a page of another origin.
+    if (!page || !page.document) return;
+    for (const type of ACTIVITY_EVENTS) {
+      page.addEventListener(type, onActivity, { capture: true, passive: true });
+    }
+  } catch {
+    // Another origin's page: only the focus moving into it is seen.
+  }
+}
+
+/**
+ * A page of this origin shares the tab's session storage with the kiosk (which keeps nothing
+ * there), and a new frame would find it again: cleared. Another origin's is out of reach.
+ */
+function forgetSession(element: HTMLIFrameElement | null): void {
+  try {
+    element?.contentWindow?.sessionStorage.clear();
+  } catch {
+    // Another origin's page.
+  }
+}
+
 function PageViewImpl(props: PageViewProps) {
   // The latest callbacks, for the frame's events and the controller.
   const latest = useRef(props);
@@ -66,6 +100,8 @@ function PageViewImpl(props: PageViewProps) {
     return { uri: props.source.uri, attributes: frameAttributes(props.settings) };
   });
   const loads = useRef(0);
+  // A new generation is a new frame at the start address (the reset to the start).
+  const [generation, setGeneration] = useState(0);
 
   const check = useCallback((uri: string) => {
     probe(uri).catch((error: unknown) => {
@@ -98,13 +134,30 @@ function PageViewImpl(props: PageViewProps) {
           check(created.uri);
         }
       },
+      resetToStart: () => {
+        forgetSession(frame.current);
+        latest.current.onProgress(0);
+        setGeneration((current) => current + 1);
+        check(created.uri);
+      },
     } satisfies PageViewController);
     // A frame that has already loaded must not get its bar back.
     if (loads.current === 0) latest.current.onProgress(0);
     check(created.uri);
   }, [check, created.uri]);
 
+  // A frame of another origin keeps its events: its first touch shows only as the focus leaving us.
+  useEffect(() => {
+    const onBlur = () => {
+      if (document.activeElement === frame.current) latest.current.onActivity?.();
+    };
+    window.addEventListener('blur', onBlur);
+    return () => window.removeEventListener('blur', onBlur);
+  }, []);
+
   const onLoad = useCallback(() => {
+    if (latest.current.onActivity)
+      listenForActivity(frame.current, () => latest.current.onActivity?.());
     loads.current += 1;
     latest.current.onProgress(100);
     latest.current.onLoadEnded();
@@ -113,6 +166,7 @@ function PageViewImpl(props: PageViewProps) {
   return (
     <View testID={props.testID} style={[styles.box, props.style]}>
       {createElement('iframe', {
+        key: generation,
         ref: frame,
         src: created.uri,
         title: props.title,

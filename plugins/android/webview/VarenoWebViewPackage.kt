@@ -4,6 +4,7 @@ import com.example.vareno.lockdown.DownloadRefusal
 import com.example.vareno.lockdown.LockdownBuild
 import com.example.vareno.lockdown.NoFileChooserClient
 import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.bridge.ReadableArray
 import com.facebook.react.uimanager.ThemedReactContext
 import com.facebook.react.uimanager.ViewManager
 import com.reactnativecommunity.webview.RNCWebViewManager
@@ -68,6 +69,11 @@ class VarenoWebViewManager : RNCWebViewManager() {
     client.setAllowsProtectedMedia(allowsProtectedMedia)
     client.setHasOnOpenWindowEvent(hasOnOpenWindowEvent)
     view.webView.webChromeClient = client
+  }
+
+  override fun receiveCommand(view: RNCWebViewWrapper, commandId: String, args: ReadableArray?) {
+    if (commandId == PageData.CLEAR_COMMAND) PageData().clear(view.webView)
+    else super.receiveCommand(view, commandId, args)
   }
 
   override fun onDropViewInstance(view: RNCWebViewWrapper) {

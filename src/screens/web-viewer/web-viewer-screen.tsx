@@ -11,9 +11,13 @@ import type {
 import { PAGE_FRAME_TITLE } from '../../strings';
 import { useVarenoTheme } from '../../theme/theme';
 import { useCopyDeviceId } from '../../ui/copy-device-id';
+import { ExitPinPad } from './exit-pin-pad';
 import { OptionsButton } from './options-button';
 import { OptionsDialog } from './options-dialog';
+import { PageErrorNotice } from './page-error-notice';
 import { parseStartAddress, startRequestUri } from './start-address';
+import { useExitPin } from './use-exit-pin';
+import { useIdleReset } from './use-idle-reset';
 import { useOptionsDialog } from './use-options-dialog';
 import { usePageRecovery } from './use-page-recovery';
 import { WEB_VIEWER_SETTINGS } from './web-viewer-settings';
@@ -68,6 +72,14 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
     [closeDialog],
   );
   const onDismiss = useCallback(() => closeDialog(), [closeDialog]);
+  const exitPin = useExitPin();
+  const { close: closePinPad } = exitPin;
+  const resetForNextVisitor = useCallback(() => {
+    closeDialog();
+    closePinPad();
+    controllerRef.current?.resetToStart();
+  }, [closeDialog, closePinPad]);
+  const onPageActivity = useIdleReset(resetForNextVisitor);
 
   return (
     <SafeAreaView
@@ -90,10 +102,12 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
             onLoadEnded={recovery.onLoadEnded}
             onLoadError={onLoadError}
             onRendererGone={recovery.onRendererGone}
+            onActivity={onPageActivity}
           />
+          {recovery.notice && <PageErrorNotice notice={recovery.notice} />}
         </View>
         {/* Memoised, as the page view: a progress report re-renders the bar, not them. */}
-        <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} />
+        <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} onHeld={exitPin.open} />
       </View>
       <OptionsDialog
         isOpen={dialog.isOpen}
@@ -104,6 +118,7 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
         onDrawnClosed={dialog.drawnClosed}
         openerRef={optionsButtonRef}
       />
+      {exitPin.open && <ExitPinPad pad={exitPin} />}
     </SafeAreaView>
   );
 }

@@ -53,6 +53,8 @@ public class Activity extends ContextThemeWrapper {
 
   public void stopLockTask() {}
 
+  public void startActivity(Intent intent) {}
+
   @Override
   public void setTheme(int resid) {}
 }
