@@ -45,6 +45,17 @@ function openOptions() {
   expect(dialogOpen()).toBe(true);
 }
 
+/**
+ * Waits until Paper's modal has faded out and gone. Its fade ends on a timer of its own; a test
+ * that stopped before it would leave that update to land outside the test.
+ */
+async function fadedOut() {
+  for (let frames = 0; screen.queryByTestId('options-dialog') !== null; frames++) {
+    if (frames === 50) throw new Error('the options dialog never faded out');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
 beforeEach(() => {
   pageView.reset();
   clipboard.mockReset();
@@ -157,6 +168,7 @@ describe('options dialog', () => {
     await act(async () => write.resolve());
     expect(screen.getByText('تم نسخ رقم الجهاز')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
+    await fadedOut();
   });
 
   test('copy: no message bar when the screen went away while the clipboard was pending', async () => {
@@ -171,15 +183,16 @@ describe('options dialog', () => {
     expect(screen.queryByText('تم نسخ رقم الجهاز')).toBeNull();
   });
 
-  test('reload before the page view exists only closes the dialog', () => {
+  test('reload before the page view exists only closes the dialog', async () => {
     renderViewer();
     openOptions();
     fireEvent.press(screen.getByRole('button', { name: 'تحديث الصفحة' }));
     expect(dialogOpen()).toBe(false);
+    await fadedOut();
     expect(pageView.controller.reload).not.toHaveBeenCalled();
   });
 
-  test('reload goes to the controller, after the dialog has closed', () => {
+  test('reload goes to the controller, after the dialog has closed', async () => {
     const dialogWhenReloaded: boolean[] = [];
     pageView.controller.reload.mockImplementation(() => {
       dialogWhenReloaded.push(dialogOpen());
@@ -189,17 +202,19 @@ describe('options dialog', () => {
     openOptions();
     fireEvent.press(screen.getByRole('button', { name: 'تحديث الصفحة' }));
     expect(dialogWhenReloaded).toEqual([false]);
+    await fadedOut();
   });
 
   test.each([
     ['a tap outside', () => fireEvent.press(screen.getByTestId('options-dialog-backdrop'))],
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }))],
-  ])('%s closes it and does nothing else', (_, close) => {
+  ])('%s closes it and does nothing else', async (_, close) => {
     renderViewer();
     create();
     openOptions();
     close();
     expect(dialogOpen()).toBe(false);
+    await fadedOut();
     expect(clipboard).not.toHaveBeenCalled();
     expect(pageView.controller.reload).not.toHaveBeenCalled();
     expect(screen.queryByText('تم نسخ رقم الجهاز')).toBeNull();
