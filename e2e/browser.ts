@@ -41,6 +41,18 @@ export function findChromium(env: Record<string, string | undefined> = process.e
   );
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+export interface LaunchOptions {
+  /**
+   * Draw scroll bars as a browser on a desktop does. Headless, Playwright hides them unless told
+   * otherwise.
+   */
+  scrollBars?: boolean;
+}
+
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_FLAGS,
+    ...(options.scrollBars && { ignoreDefaultArgs: ['--hide-scrollbars'] }),
+  });
 }

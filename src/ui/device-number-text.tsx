@@ -41,11 +41,7 @@ export function DeviceNumberText({
         selectable
         numberOfLines={1}
         {...LEFT_TO_RIGHT_RUN}
-        style={[
-          number,
-          align === 'center' ? styles.center : LEFT_TO_RIGHT_RUN_AT_START,
-          fit.style,
-        ]}
+        style={[number, align === 'center' ? styles.center : LEFT_TO_RIGHT_RUN_AT_START, fit.style]}
       >
         {deviceId}
       </Text>
