@@ -236,6 +236,20 @@ describe('the options button', () => {
     expect(style.backgroundColor).toBe('rgba(0, 0, 0, 0.45)');
   });
 
+  test('a keyboard focus draws a ring beside the surface, which clips; a blur removes it', () => {
+    renderViewer();
+    const ring = () => screen.queryByTestId('focus-ring', { includeHiddenElements: true });
+    expect(ring()).toBeNull();
+    // On Android only a keyboard or a D-pad moves the focus: every focus is shown.
+    fireEvent(screen.getByTestId('options-button'), 'focus', { target: null });
+    const inside = (id: string) =>
+      within(screen.getByTestId(id)).queryByTestId('focus-ring', { includeHiddenElements: true });
+    expect(inside('options-button-position')).not.toBeNull();
+    expect(inside('options-surface')).toBeNull();
+    fireEvent(screen.getByTestId('options-button'), 'blur');
+    expect(ring()).toBeNull();
+  });
+
   test('a long press shows the tooltip, which leaves 1.5 s after the press ends', () => {
     jest.useFakeTimers();
     try {
