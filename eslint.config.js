@@ -18,6 +18,7 @@ const PLATFORM_LIBRARIES = [
   '@react-native-community/netinfo',
   'expo-font',
   'expo-modules-core',
+  'focus-trap',
 ];
 const ADAPTER_ONLY = 'is a platform library: import it through its adapter under src/platform/.';
 const NATIVE_BRIDGE_ONLY = 'The native module is reached through the native bridge adapter only.';

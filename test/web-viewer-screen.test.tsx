@@ -64,6 +64,17 @@ function openOptions() {
   expect(dialogOpen()).toBe(true);
 }
 
+/**
+ * Waits until Paper's modal has faded out and gone. Its fade ends on a timer of its own; a test
+ * that stopped before it would leave that update to land outside the test.
+ */
+async function fadedOut() {
+  for (let frames = 0; screen.queryByTestId('options-dialog') !== null; frames++) {
+    if (frames === 50) throw new Error('the options dialog never faded out');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
 beforeEach(() => {
   pageView.reset();
   clipboard.mockReset();
@@ -176,6 +187,7 @@ describe('options dialog', () => {
     await act(async () => write.resolve());
     expect(screen.getByText('تم نسخ رقم الجهاز')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
+    await fadedOut();
   });
 
   test('copy: no message bar when the screen went away while the clipboard was pending', async () => {
@@ -190,15 +202,16 @@ describe('options dialog', () => {
     expect(screen.queryByText('تم نسخ رقم الجهاز')).toBeNull();
   });
 
-  test('reload before the page view exists only closes the dialog', () => {
+  test('reload before the page view exists only closes the dialog', async () => {
     renderViewer();
     openOptions();
     fireEvent.press(screen.getByRole('button', { name: 'تحديث الصفحة' }));
     expect(dialogOpen()).toBe(false);
+    await fadedOut();
     expect(pageView.controller.reload).not.toHaveBeenCalled();
   });
 
-  test('reload goes to the controller, after the dialog has closed', () => {
+  test('reload goes to the controller, after the dialog has closed', async () => {
     const dialogWhenReloaded: boolean[] = [];
     pageView.controller.reload.mockImplementation(() => {
       dialogWhenReloaded.push(dialogOpen());
@@ -208,17 +221,19 @@ describe('options dialog', () => {
     openOptions();
     fireEvent.press(screen.getByRole('button', { name: 'تحديث الصفحة' }));
     expect(dialogWhenReloaded).toEqual([false]);
+    await fadedOut();
   });
 
   test.each([
     ['a tap outside', () => fireEvent.press(screen.getByTestId('options-dialog-backdrop'))],
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }))],
-  ])('%s closes it and does nothing else', (_, close) => {
+  ])('%s closes it and does nothing else', async (_, close) => {
     renderViewer();
     create();
     openOptions();
     close();
     expect(dialogOpen()).toBe(false);
+    await fadedOut();
     expect(clipboard).not.toHaveBeenCalled();
     expect(pageView.controller.reload).not.toHaveBeenCalled();
     expect(screen.queryByText('تم نسخ رقم الجهاز')).toBeNull();
@@ -238,6 +253,20 @@ describe('the options button', () => {
     const style = StyleSheet.flatten(screen.getByTestId('options-surface').props.style);
     expect(style.elevation).toBe(2);
     expect(style.backgroundColor).toBe('rgba(0, 0, 0, 0.45)');
+  });
+
+  test('a keyboard focus draws a ring beside the surface, which clips; a blur removes it', () => {
+    renderViewer();
+    const ring = () => screen.queryByTestId('focus-ring', { includeHiddenElements: true });
+    expect(ring()).toBeNull();
+    // On Android only a keyboard or a D-pad moves the focus: every focus is shown.
+    fireEvent(screen.getByTestId('options-button'), 'focus', { target: null });
+    const inside = (id: string) =>
+      within(screen.getByTestId(id)).queryByTestId('focus-ring', { includeHiddenElements: true });
+    expect(inside('options-button-position')).not.toBeNull();
+    expect(inside('options-surface')).toBeNull();
+    fireEvent(screen.getByTestId('options-button'), 'blur');
+    expect(ring()).toBeNull();
   });
 
   test('a long press shows the tooltip, which leaves 1.5 s after the press ends', () => {

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text } from 'react-native-paper';
 import { OPTIONS_LABEL } from '../../strings';
 import { useVarenoTheme } from '../../theme/theme';
+import { FocusRing, useKeyboardFocus } from '../../ui/focus-ring';
 import { MaterialIcon } from '../../ui/icons/material-icon';
 import { physicalRightInset } from '../../ui/sides';
 import { useHold } from './use-hold';
@@ -42,6 +43,7 @@ export const OptionsButton = memo(function OptionsButton({
     hold.cancel();
     hideSoon();
   }, [hold, hideSoon]);
+  const focus = useKeyboardFocus();
   return (
     <>
       <View testID="options-button-position" style={[styles.position, physicalRightInset(INSET)]}>
@@ -64,8 +66,12 @@ export const OptionsButton = memo(function OptionsButton({
             onPressOut={onPressOut}
             onHoverIn={tooltip.showSoon}
             onHoverOut={tooltip.hideSoon}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
           />
         </Surface>
+        {/* Outside the surface, which clips what it holds to its circle. */}
+        {focus.isFocused && <FocusRing radius={BUTTON_SIZE / 2} />}
       </View>
       {tooltip.isShown && (
         <View
