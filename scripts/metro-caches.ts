@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { PROJECT_ROOT } from '../tooling/project-root';
+import { isProcessRunning } from '../tooling/process-alive';
 
 /** Under node_modules: per checkout, ignored by git and the linters, and gone with a fresh install. */
 export const METRO_CACHE_ROOT = path.join(PROJECT_ROOT, 'node_modules', '.cache', 'vareno-metro');
@@ -19,22 +20,13 @@ export const METRO_CACHE_LIMITS: CacheLimits = { count: 6, bytes: 400 * 1024 * 1
 
 const IN_USE_PREFIX = '.in-use-';
 
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** In use while a marker names a process that still runs; a marker of one that ended is stale. */
 async function isInUse(dir: string): Promise<boolean> {
   const names = await fs.readdir(dir).catch(() => [] as string[]);
   return names.some((name) => {
     if (!name.startsWith(IN_USE_PREFIX)) return false;
     const pid = Number.parseInt(name.slice(IN_USE_PREFIX.length), 10);
-    return Number.isInteger(pid) && pid > 0 && isRunning(pid);
+    return Number.isInteger(pid) && pid > 0 && isProcessRunning(pid);
   });
 }
 

@@ -1,21 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { isProcessRunning } from '../../tooling/process-alive';
 
 export const LOCK_FILE_NAME = '.lock';
 
 export class DataDirInUseError extends Error {
   override name = 'DataDirInUseError';
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: it runs, under another user.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 const isExisting = (error: unknown) => (error as NodeJS.ErrnoException).code === 'EEXIST';
@@ -55,7 +46,7 @@ async function ownerOf(file: string): Promise<Owner> {
   if (!/^\d+\n?$/.test(text)) return { kind: 'unreadable' };
   const pid = Number(text.trim());
   if (!Number.isSafeInteger(pid) || pid <= 0) return { kind: 'unreadable' };
-  return isRunning(pid) ? { kind: 'running', pid } : { kind: 'ended', pid };
+  return isProcessRunning(pid) ? { kind: 'running', pid } : { kind: 'ended', pid };
 }
 
 /** Why a lock could not be taken, for the refusal's message. */
