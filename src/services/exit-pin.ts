@@ -10,21 +10,13 @@ export const MAX_LOCK_MS = 24 * 60 * 60_000;
 /** The PINs a build takes (app.config.ts): the pad never sends anything else to the hash. */
 export const PIN_LENGTH = { min: 4, max: 12 } as const;
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** Standard base64 with its padding; throws on anything else. */
 export function decodeBase64(text: string): Uint8Array {
   if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
     throw new SyntaxError('Not base64');
   }
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i += 4) {
-    const [a, b, c, d] = [...text.slice(i, i + 4)].map((ch) => BASE64.indexOf(ch));
-    bytes.push((a << 2) | (b >> 4));
-    if (c >= 0) bytes.push(((b & 15) << 4) | (c >> 2));
-    if (d >= 0) bytes.push(((c & 3) << 6) | d);
-  }
-  return Uint8Array.from(bytes);
+  // atob forgives missing padding and white space: the check above does not.
+  return Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
 }
 
 export function pinHashBytes(hash: ExitPinHash): PinHashBytes {
