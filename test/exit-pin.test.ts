@@ -135,3 +135,85 @@ describe('the lock-out', () => {
     expect(checker.lockedUntil()! - time.now()).toBe(FIRST_LOCK_MS);
   });
 });
+
+describe('the lock-out across a restart', () => {
+  /** A store that outlives the lock-outs made over it, as the preferences store outlives a run. */
+  function memoryStore(initial: string | null = null) {
+    let kept = initial;
+    return {
+      load: jest.fn(async () => kept),
+      save: jest.fn(async (record: string) => {
+        kept = record;
+      }),
+      kept: () => kept,
+    };
+  }
+
+  async function wrongTimes(checker: ExitPinChecker, times: number) {
+    for (let i = 0; i < times; i++) await checker.check('1111');
+  }
+
+  test('a restart during a lock keeps it, and the next lock is the doubled one', async () => {
+    nodeKioskModule();
+    const time = clock();
+    const store = memoryStore();
+    const first = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, store));
+    await wrongTimes(first, 5);
+    const until = first.lockedUntil()!;
+
+    const afterRestart = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, store));
+    await expect(afterRestart.check(PIN)).resolves.toEqual({ kind: 'lockedOut', until });
+    time.advance(until - time.now());
+    await wrongTimes(afterRestart, 5);
+    expect(afterRestart.lockedUntil()! - time.now()).toBe(2 * FIRST_LOCK_MS);
+  });
+
+  test('wrong PINs before a restart still count towards the lock', async () => {
+    nodeKioskModule();
+    const time = clock();
+    const store = memoryStore();
+    await wrongTimes(new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, store)), 4);
+    const afterRestart = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, store));
+    await expect(afterRestart.check('1111')).resolves.toMatchObject({ kind: 'lockedOut' });
+  });
+
+  test('a right PIN clears what is kept', async () => {
+    nodeKioskModule();
+    const time = clock();
+    const store = memoryStore();
+    const checker = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, store));
+    await wrongTimes(checker, 4);
+    await checker.check(PIN);
+    expect(JSON.parse(store.kept()!)).toEqual({ wrongInRow: 0, locks: 0, until: 0 });
+  });
+
+  test('a lock kept under a clock since set back lasts no longer than the longest lock', async () => {
+    nodeKioskModule();
+    const time = clock();
+    const kept = JSON.stringify({ wrongInRow: 0, locks: 3, until: time.now() + 30 * MAX_LOCK_MS });
+    const lockout = new PinLockout(time.now, memoryStore(kept));
+    await lockout.restore();
+    expect(lockout.lockedUntil()! - time.now()).toBe(MAX_LOCK_MS);
+  });
+
+  test.each<[string, () => ReturnType<typeof memoryStore>]>([
+    ['a record that is not ours', () => memoryStore('{"until":"soon"}')],
+    ['a record that is no JSON', () => memoryStore('locked')],
+    [
+      'a store that fails',
+      () => {
+        const store = memoryStore();
+        store.load.mockRejectedValue(new Error('gone'));
+        store.save.mockRejectedValue(new Error('gone'));
+        return store;
+      },
+    ],
+  ])('%s: the count starts from nothing and still locks', async (_case, makeStore) => {
+    nodeKioskModule();
+    const time = clock();
+    const checker = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, makeStore()));
+    expect(checker.lockedUntil()).toBeNull();
+    await wrongTimes(checker, 5);
+    expect(checker.lockedUntil()! - time.now()).toBe(FIRST_LOCK_MS);
+  });
+});

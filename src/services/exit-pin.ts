@@ -1,5 +1,6 @@
 import type { ExitPinHash } from '../config';
 import type { PinHashBytes } from '../platform/exit-pin-check';
+import { loadPreferences } from '../platform/preferences-store';
 
 /** Wrong PINs in a row before the pad locks. */
 export const WRONG_PINS_BEFORE_LOCK = 5;
@@ -27,17 +28,67 @@ export function pinHashBytes(hash: ExitPinHash): PinHashBytes {
   };
 }
 
+/** Where the lock-out is kept, so that a restart gives no fresh round of guesses. */
+export interface LockoutStore {
+  load(): Promise<string | null>;
+  save(record: string): Promise<void>;
+}
+
+interface LockoutRecord {
+  wrongInRow: number;
+  locks: number;
+  until: number;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function parseRecord(text: string | null): LockoutRecord | null {
+  if (text === null) return null;
+  try {
+    const { wrongInRow, locks, until } = JSON.parse(text) as Record<string, unknown>;
+    return isCount(wrongInRow) && isCount(locks) && isCount(until)
+      ? { wrongInRow, locks, until }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The pad's lock-out: after WRONG_PINS_BEFORE_LOCK wrong PINs in a row the pad is locked for a
- * minute, after the next as many for two, and so on, doubling. A right PIN ends it. Kept in
- * memory, on the clock it is given.
+ * minute, after the next as many for two, and so on, doubling. A right PIN ends it. Kept in the
+ * store it is given, on the clock it is given; a store that fails leaves it in memory only.
  */
 export class PinLockout {
   private wrongInRow = 0;
   private locks = 0;
   private until = 0;
+  private restored: Promise<void> | null = null;
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    private readonly store: LockoutStore | null = null,
+  ) {}
+
+  /** Takes over what an earlier run kept; once, and before the first guess is judged. */
+  restore(): Promise<void> {
+    this.restored ??= (async () => {
+      let record: LockoutRecord | null = null;
+      try {
+        record = parseRecord((await this.store?.load()) ?? null);
+      } catch {
+        // Unreadable: this run counts from nothing, as a store-less one does.
+      }
+      if (record === null) return;
+      this.wrongInRow = Math.max(this.wrongInRow, record.wrongInRow);
+      this.locks = Math.max(this.locks, record.locks);
+      // A clock set back must not stretch a lock beyond the longest one.
+      this.until = Math.max(this.until, Math.min(record.until, this.now() + MAX_LOCK_MS));
+    })();
+    return this.restored;
+  }
 
   /** When the lock ends, or null when the pad is open for a PIN. */
   lockedUntil(): number | null {
@@ -45,20 +96,38 @@ export class PinLockout {
   }
 
   /** A wrong PIN; returns when the lock it brings ends, or null if it brings none. */
-  wrong(): number | null {
+  async wrong(): Promise<number | null> {
     this.wrongInRow += 1;
-    if (this.wrongInRow < WRONG_PINS_BEFORE_LOCK) return null;
-    this.wrongInRow = 0;
-    const ms = Math.min(FIRST_LOCK_MS * 2 ** this.locks, MAX_LOCK_MS);
-    this.locks += 1;
-    this.until = this.now() + ms;
-    return this.until;
+    let until: number | null = null;
+    if (this.wrongInRow >= WRONG_PINS_BEFORE_LOCK) {
+      this.wrongInRow = 0;
+      const ms = Math.min(FIRST_LOCK_MS * 2 ** this.locks, MAX_LOCK_MS);
+      this.locks += 1;
+      this.until = this.now() + ms;
+      until = this.until;
+    }
+    await this.keep();
+    return until;
   }
 
-  right(): void {
+  async right(): Promise<void> {
     this.wrongInRow = 0;
     this.locks = 0;
     this.until = 0;
+    await this.keep();
+  }
+
+  private async keep(): Promise<void> {
+    const record: LockoutRecord = {
+      wrongInRow: this.wrongInRow,
+      locks: this.locks,
+      until: this.until,
+    };
+    try {
+      await this.store?.save(JSON.stringify(record));
+    } catch {
+      // Kept in memory for this run all the same.
+    }
   }
 }
 
@@ -79,6 +148,8 @@ export class ExitPinChecker {
     private readonly lockout: PinLockout,
   ) {
     this.expected = pinHashBytes(hash);
+    // Read early, so that a pad opened during a kept lock shows it at once.
+    void lockout.restore();
   }
 
   lockedUntil(): number | null {
@@ -86,6 +157,7 @@ export class ExitPinChecker {
   }
 
   async check(pin: string): Promise<PinCheckResult> {
+    await this.lockout.restore();
     const locked = this.lockout.lockedUntil();
     if (locked !== null) return { kind: 'lockedOut', until: locked };
     const wellFormed = new RegExp(`^[0-9]{${PIN_LENGTH.min},${PIN_LENGTH.max}}$`).test(pin);
@@ -98,13 +170,27 @@ export class ExitPinChecker {
       }
     }
     if (right) {
-      this.lockout.right();
+      await this.lockout.right();
       return { kind: 'right' };
     }
-    const until = this.lockout.wrong();
+    const until = await this.lockout.wrong();
     return until === null ? { kind: 'wrong' } : { kind: 'lockedOut', until };
   }
 }
 
-/** One lock-out for the app's life: closing the pad, or a new page view, does not end it. */
-export const exitPinLockout = new PinLockout();
+/** The preferences store's key of the lock-out. */
+export const LOCKOUT_KEY = 'vareno_exit_pin_lockout';
+
+const preferencesLockoutStore: LockoutStore = {
+  load: async () => {
+    const value = (await loadPreferences()).get(LOCKOUT_KEY);
+    return typeof value === 'string' ? value : null;
+  },
+  save: async (record) => (await loadPreferences()).set(LOCKOUT_KEY, record),
+};
+
+/**
+ * One lock-out for the device: closing the pad, a new page view or a restart of the app does not
+ * end it.
+ */
+export const exitPinLockout = new PinLockout(() => Date.now(), preferencesLockoutStore);
