@@ -1,0 +1,94 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { loadShell } from './load-shell';
+import { ConnectingScreen } from './screens/connecting-screen';
+import { gateView } from './screens/gate/gate-state';
+import { createKioskStore, useKioskState, type KioskStore } from './screens/kiosk-store';
+import { PageLayer } from './screens/web-viewer/page-layer';
+import {
+  startupSequences,
+  type StartupSequence,
+  type StartupSequences,
+} from './services/startup-sequence';
+import { DirectionWrapper } from './ui/direction-wrapper';
+import type { ShellProps } from './vareno-app';
+
+type Shell = ComponentType<ShellProps>;
+
+/** The shell, once the link request is on its way: its code runs while the request is out. */
+export function shellAfterTheRequest(sequence: StartupSequence): Promise<Shell> {
+  return sequence.requestSent().then(loadShell);
+}
+
+export interface StartRootProps {
+  /** Where the root takes its sequence from: the app's own unless a test gives another. */
+  startups?: StartupSequences;
+  /** The shell at once, for tests; otherwise it is loaded once the request has left. */
+  loadedShell?: Shell;
+}
+
+/**
+ * The root registered at start, made of React Native's views alone: the connecting screen from
+ * the first frame, the page layer as soon as the answer names a page, and the shell's layer over
+ * them once its code has come. Not React's `lazy`: a suspended root is revealed only after React's
+ * fallback throttle, a few hundred milliseconds.
+ */
+export function StartRoot({ startups = startupSequences, loadedShell }: StartRootProps) {
+  const [sequence] = useState(startups.current);
+  // A sequence that has already ended is shown at once, with no connecting screen first.
+  const [store] = useState(() => createKioskStore(sequence.outcome()));
+  const [Shell, setShell] = useState<Shell | null>(() => loadedShell ?? null);
+
+  // Takes the sequence over (started by main, or here for a root of its own); gives it up when
+  // the root goes, so that a root mounted later starts another.
+  useEffect(() => {
+    sequence.start();
+    const ended = sequence.outcome();
+    if (ended !== null) store.dispatch({ type: 'startup-ended', outcome: ended });
+    const unsubscribe = sequence.subscribe((outcome) =>
+      store.dispatch({ type: 'startup-ended', outcome }),
+    );
+    return () => {
+      unsubscribe();
+      startups.release(sequence);
+    };
+  }, [sequence, startups, store]);
+
+  useEffect(() => {
+    if (loadedShell !== undefined) return;
+    let mounted = true;
+    void shellAfterTheRequest(sequence).then((loaded) => {
+      if (mounted) setShell(() => loaded);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [sequence, loadedShell]);
+
+  return (
+    // The metrics known at launch, so the first frame is not held back waiting for them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <DirectionWrapper>
+        <KioskLayers store={store} Shell={Shell} />
+      </DirectionWrapper>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The layers, each filling the screen, in a fixed order so that none is mounted again when the
+ * one above it comes or goes: the page, the connecting screen, the shell.
+ */
+function KioskLayers({ store, Shell }: { store: KioskStore; Shell: Shell | null }) {
+  const { gate, page } = useKioskState(store);
+  const kind = gateView(gate.phase).kind;
+  // The failure screen is the shell's: until it has come, the connecting screen stays.
+  const isConnecting = kind === 'connecting' || (kind === 'failure' && Shell === null);
+  return (
+    <>
+      {page !== null ? <PageLayer key={page.id} session={page} /> : null}
+      {isConnecting ? <ConnectingScreen /> : null}
+      {Shell !== null ? <Shell store={store} /> : null}
+    </>
+  );
+}
