@@ -44,7 +44,10 @@ export function StartRoot({ startups = startupSequences, loadedShell }: StartRoo
   useEffect(() => {
     sequence.start();
     const ended = sequence.outcome();
-    if (ended !== null) store.dispatch({ type: 'startup-ended', outcome: ended });
+    // Ended between the first render and now; otherwise it is shown already.
+    if (ended !== null && ended !== store.getState().gate.phase) {
+      store.dispatch({ type: 'startup-ended', outcome: ended });
+    }
     const unsubscribe = sequence.subscribe((outcome) =>
       store.dispatch({ type: 'startup-ended', outcome }),
     );

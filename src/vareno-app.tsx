@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
@@ -34,12 +34,19 @@ export function VarenoApp({ store }: ShellProps) {
     void enterLockTaskIfWanted();
   }, []);
   return (
+    <ShellLayer>
+      <StatusBar style="dark" />
+      <GateScreen store={store} />
+    </ShellLayer>
+  );
+}
+
+/** The shell's layer and providers around what it shows. */
+export function ShellLayer({ children }: { children: ReactNode }) {
+  return (
     <View testID="shell-layer" pointerEvents={LAYER_POINTER_EVENTS} style={styles.layer}>
       <PaperProvider theme={varenoTheme} settings={PAPER_SETTINGS}>
-        <MessageBarProvider>
-          <StatusBar style="dark" />
-          <GateScreen store={store} />
-        </MessageBarProvider>
+        <MessageBarProvider>{children}</MessageBarProvider>
       </PaperProvider>
     </View>
   );
