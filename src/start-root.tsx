@@ -1,5 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { loadShell } from './load-shell';
 import { ConnectingScreen } from './screens/connecting-screen';
 import { gateView } from './screens/gate/gate-state';
@@ -14,6 +19,16 @@ import { DirectionWrapper } from './ui/direction-wrapper';
 import type { ShellProps } from './vareno-app';
 
 type Shell = ComponentType<ShellProps>;
+
+/**
+ * The metrics known at launch, so the first frame is not held back waiting for them. The browser
+ * knows none before it has measured, after the first frame: the window without insets until then.
+ */
+function launchMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 /** The shell, once the link request is on its way: its code runs while the request is out. */
 export function shellAfterTheRequest(sequence: StartupSequence): Promise<Shell> {
@@ -38,6 +53,7 @@ export function StartRoot({ startups = startupSequences, loadedShell }: StartRoo
   // A sequence that has already ended is shown at once, with no connecting screen first.
   const [store] = useState(() => createKioskStore(sequence.outcome()));
   const [Shell, setShell] = useState<Shell | null>(() => loadedShell ?? null);
+  const [metrics] = useState(launchMetrics);
 
   // Takes the sequence over (started by main, or here for a root of its own); gives it up when
   // the root goes, so that a root mounted later starts another.
@@ -69,8 +85,7 @@ export function StartRoot({ startups = startupSequences, loadedShell }: StartRoo
   }, [sequence, loadedShell]);
 
   return (
-    // The metrics known at launch, so the first frame is not held back waiting for them.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <DirectionWrapper>
         <KioskLayers store={store} Shell={Shell} />
       </DirectionWrapper>
