@@ -10,50 +10,39 @@ import { CONNECTING_TEXT_STYLE, ConnectingScreen } from '../src/screens/connecti
 import { CONNECTING_TEXT } from '../src/strings';
 import { varenoTheme } from '../src/theme/theme';
 import { CircularIndicator } from '../src/ui/circular-indicator';
+import { findHost, hostChildren, hostTree, type HostTree } from './support/host-tree';
 
 jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
 
-type Rendered = ReturnType<ReturnType<typeof render>['toJSON']>;
-
 /** The tree with every style flattened: an array of one style draws as that style. */
-function flattened(tree: Rendered): unknown {
-  if (tree === null || typeof tree !== 'object') return tree;
-  if (Array.isArray(tree)) return tree.map(flattened);
+function flattened(node: ReturnType<typeof findHost>): unknown {
+  if (node === null) return null;
   return {
-    type: tree.type,
-    props: { ...tree.props, style: StyleSheet.flatten(tree.props.style) },
-    children: (tree.children ?? []).map((child) => flattened(child as Rendered)),
+    type: node.type,
+    props: { ...node.props, style: StyleSheet.flatten(node.props.style as object) },
+    children: hostChildren(node).map(flattened),
   };
 }
 
-/** The indicator's own tree, under the provider's boxes. */
-function progressBarIn(tree: Rendered): Rendered {
-  if (tree === null || typeof tree !== 'object') return null;
-  if (Array.isArray(tree)) {
-    for (const node of tree) {
-      const found = progressBarIn(node);
-      if (found !== null) return found;
-    }
-    return null;
-  }
-  if (tree.props.accessibilityRole === 'progressbar') return tree;
-  return progressBarIn((tree.children ?? []) as Rendered);
-}
+const progressBarIn = (tree: HostTree) =>
+  findHost(tree, (node) => node.props.accessibilityRole === 'progressbar');
 
 beforeEach(() => jest.mocked(useFontsReady).mockReset().mockReturnValue(true));
 
 test("the indicator is the toolkit's in the theme's default style, view for view", () => {
-  const ours = render(<CircularIndicator color={varenoTheme.colors.primary} />).toJSON();
+  const ours = hostTree(render(<CircularIndicator color={varenoTheme.colors.primary} />).toJSON());
   const theirs = render(
     <PaperProvider theme={varenoTheme}>
       <ActivityIndicator />
     </PaperProvider>,
   );
-  expect(flattened(ours)).toEqual(flattened(progressBarIn(theirs.toJSON())));
+  expect(flattened(progressBarIn(ours))).toEqual(
+    flattened(progressBarIn(hostTree(theirs.toJSON()))),
+  );
 });
 
 test("the text is the toolkit's text in the medium body style, right to left", () => {
-  jest.spyOn(I18nManager, 'getConstants').mockReturnValue({
+  const constants = jest.spyOn(I18nManager, 'getConstants').mockReturnValue({
     ...I18nManager.getConstants(),
     isRTL: true,
   });
@@ -66,7 +55,7 @@ test("the text is the toolkit's text in the medium body style, right to left", (
   );
   const paper = StyleSheet.flatten(screen.getByTestId('paper').props.style);
   expect(paper).toEqual(CONNECTING_TEXT_STYLE);
-  jest.restoreAllMocks();
+  constants.mockRestore();
 });
 
 test('the screen: the surface, the indicator, a gap of 16, the text; the text waits for its face', () => {
@@ -77,13 +66,15 @@ test('the screen: the surface, the indicator, a gap of 16, the text; the text wa
     alignItems: 'center',
     justifyContent: 'center',
   });
-  const tree = screen.toJSON();
-  const column = !Array.isArray(tree) && tree?.children?.[0];
-  if (!column || typeof column === 'string') throw new Error('no column');
-  const [indicator, gap, text] = column.children ?? [];
-  expect(typeof indicator !== 'string' && indicator.props.accessibilityRole).toBe('progressbar');
-  expect(typeof gap !== 'string' && StyleSheet.flatten(gap.props.style)).toEqual({ height: 16 });
-  expect(typeof text !== 'string' && text.children).toEqual([CONNECTING_TEXT]);
+  const drawn = findHost(
+    hostTree(screen.toJSON()),
+    (node) => node.props.testID === page.props.testID,
+  );
+  const column = drawn === null ? undefined : hostChildren(drawn)[0];
+  const [indicator, gap, text] = column === undefined ? [] : hostChildren(column);
+  expect(indicator?.props.accessibilityRole).toBe('progressbar');
+  expect(StyleSheet.flatten(gap?.props.style as object)).toEqual({ height: 16 });
+  expect(text?.children).toEqual([CONNECTING_TEXT]);
   expect(StyleSheet.flatten(screen.getByText(CONNECTING_TEXT).props.style).opacity).toBeUndefined();
 
   jest.mocked(useFontsReady).mockReturnValue(false);

@@ -3,11 +3,11 @@
  * the start root's first render is the connecting screen, before the shell or the fonts.
  */
 import { render } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { createStartupSequence } from '../src/services/startup-sequence';
 import { StartRoot } from '../src/start-root';
 import { CONNECTING_TEXT } from '../src/strings';
 import { DeviceIdService } from './support/fake-device-id-service';
+import { findHost, hostTree, type HostNode, type HostTree } from './support/host-tree';
 
 jest.mock('../src/services/device-id-service', () =>
   jest.requireActual('./support/fake-device-id-service'),
@@ -18,16 +18,10 @@ jest.mock('../src/services/linked-app-api', () =>
 // The fonts adapter as it is: its face has not loaded in jsdom, so the text keeps its place.
 jest.mock('../src/load-shell', () => ({ loadShell: () => new Promise(() => undefined) }));
 
-type Node = ReactTestRendererJSON | string;
+const byTestId = (tree: HostTree, testId: string) =>
+  findHost(tree, (node) => node.props['data-testid'] === testId);
 
-function find(node: Node | Node[] | null, testId: string): ReactTestRendererJSON | null {
-  if (node === null || typeof node === 'string') return null;
-  if (Array.isArray(node)) return node.map((n) => find(n, testId)).find((n) => n) ?? null;
-  if (node.props['data-testid'] === testId) return node;
-  return find(node.children ?? [], testId);
-}
-
-function text(node: Node): string {
+function text(node: HostNode | string): string {
   return typeof node === 'string' ? node : (node.children ?? []).map(text).join('');
 }
 
@@ -37,10 +31,10 @@ test('with the identity waits held, the first frame is the connecting screen', (
   const { toJSON } = render(
     <StartRoot startups={{ current: () => startup, release: () => undefined }} />,
   );
-  const connecting = find(toJSON(), 'connecting-screen');
-  expect(connecting).not.toBeNull();
-  expect(text(connecting!)).toBe(CONNECTING_TEXT);
-  expect(find(connecting, 'connecting-screen')).toBe(connecting);
-  expect(JSON.stringify(connecting)).toContain('"role":"progressbar"');
-  expect(find(toJSON(), 'shell-layer')).toBeNull();
+  const firstFrame = hostTree(toJSON());
+  const connecting = byTestId(firstFrame, 'connecting-screen');
+  if (connecting === null) throw new Error('no connecting screen in the first frame');
+  expect(text(connecting)).toBe(CONNECTING_TEXT);
+  expect(findHost(connecting, (node) => node.props.role === 'progressbar')).not.toBeNull();
+  expect(byTestId(firstFrame, 'shell-layer')).toBeNull();
 });

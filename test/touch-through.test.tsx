@@ -7,13 +7,13 @@
  * touch inside its bounds, so every such view of the layer must be inside a control. That the
  * web view then receives the touches, scrolls and zooms is seen only on a device.
  */
-import { act, fireEvent, screen, type ReactTestInstance } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { setClipboardText } from '../src/platform/clipboard';
 import { createStartupSequence } from '../src/services/startup-sequence';
 import { DeviceIdService } from './support/fake-device-id-service';
 import { LinkedAppApi, LinkedAppInfo } from './support/fake-linked-app-api';
+import { findHost, hostChildren, hostTree, type HostNode } from './support/host-tree';
 import { renderKiosk } from './support/render-kiosk';
 
 jest.mock('../src/services/linked-app-api', () =>
@@ -52,10 +52,11 @@ const LAYOUT_STYLE =
   /^(flex\w*|position|top|right|bottom|left|start|end|inset\w*|width|height|minWidth|minHeight|maxWidth|maxHeight|margin\w*|padding\w*|align\w*|justifyContent|direction|gap|rowGap|columnGap|aspectRatio)$/;
 
 /** Whether Fabric keeps the view only in its layout, with no native view to take a touch. */
-function isFlattened(node: ReactTestRendererJSON): boolean {
+function isFlattened(node: HostNode): boolean {
   if (node.type !== 'View') return false;
   const { style, children, collapsable, pointerEvents, ...props } = node.props;
   void children;
+  void style;
   if (collapsable === false || pointerEvents === 'box-only') return false;
   if (FORMS_VIEW_PROPS.some((name) => props[name] !== undefined && props[name] !== false)) {
     return false;
@@ -64,7 +65,7 @@ function isFlattened(node: ReactTestRendererJSON): boolean {
   if (props.importantForAccessibility !== undefined && props.importantForAccessibility !== 'auto') {
     return false;
   }
-  const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
+  const flat = (StyleSheet.flatten(node.props.style as object) ?? {}) as Record<string, unknown>;
   return Object.entries(flat).every(
     ([key, value]) =>
       value === undefined ||
@@ -74,39 +75,28 @@ function isFlattened(node: ReactTestRendererJSON): boolean {
   );
 }
 
-function pointerEventsOf(node: ReactTestRendererJSON): string {
-  const fromStyle = (StyleSheet.flatten(node.props.style) as { pointerEvents?: string } | null)
-    ?.pointerEvents;
+function pointerEventsOf(node: HostNode): string {
+  const fromStyle = (
+    StyleSheet.flatten(node.props.style as object) as { pointerEvents?: string } | null
+  )?.pointerEvents;
   return (node.props.pointerEvents as string | undefined) ?? fromStyle ?? 'auto';
 }
 
 /** The views of a tree that can take a touch, each with the test IDs of its ancestors. */
 function touchTargets(
-  node: ReactTestRendererJSON,
+  node: HostNode,
   within: string[] = [],
-): { node: ReactTestRendererJSON; within: string[] }[] {
+): { node: HostNode; within: string[] }[] {
   const mode = pointerEventsOf(node);
   if (mode === 'none') return [];
   const path = node.props.testID ? [...within, node.props.testID as string] : within;
   const own = mode === 'box-none' || isFlattened(node) ? [] : [{ node, within: path }];
-  const children = (node.children ?? []).filter(
-    (child): child is ReactTestRendererJSON => typeof child !== 'string',
-  );
   if (mode === 'box-only') return own;
-  return [...own, ...children.flatMap((child) => touchTargets(child, path))];
+  return [...own, ...hostChildren(node).flatMap((child) => touchTargets(child, path))];
 }
 
-function shellLayer(): ReactTestRendererJSON {
-  const instance: ReactTestInstance = screen.getByTestId('shell-layer');
-  const find = (tree: ReactTestRendererJSON | ReactTestRendererJSON[] | null): unknown => {
-    if (tree === null) return null;
-    if (Array.isArray(tree)) return tree.map(find).find((t) => t !== null) ?? null;
-    if (tree.props.testID === instance.props.testID) return tree;
-    return find(
-      (tree.children ?? []).filter((c): c is ReactTestRendererJSON => typeof c !== 'string'),
-    );
-  };
-  return find(screen.toJSON()) as ReactTestRendererJSON;
+function shellLayer(): HostNode | null {
+  return findHost(hostTree(screen.toJSON()), (node) => node.props.testID === 'shell-layer');
 }
 
 async function showPage() {
@@ -120,10 +110,10 @@ async function showPage() {
 }
 
 test.each([
-  ['the page with its bar', async () => undefined, ['options-button-position']],
+  ['the page with its bar', async (): Promise<void> => undefined, ['options-button-position']],
   [
     'the message bar showing',
-    async () => {
+    async (): Promise<void> => {
       jest.mocked(setClipboardText).mockResolvedValue(undefined);
       fireEvent.press(screen.getByRole('button', { name: 'الخيارات' }));
       fireEvent.press(screen.getByRole('button', { name: 'نسخ رقم الجهاز' }));
@@ -132,14 +122,19 @@ test.each([
     },
     ['options-button-position', 'message-bar'],
   ],
-] as const)('over %s, only the controls can take a touch', async (_, arrange, controls) => {
-  await showPage();
-  await arrange();
-  const layer = shellLayer();
-  expect(layer).not.toBeNull();
-  const targets = touchTargets(layer);
-  const outside = targets.filter(({ within }) => !within.some((id) => controls.includes(id)));
-  expect(outside.map(({ node, within }) => ({ type: node.type, within, props: node.props }))).toEqual([]);
-  // The button itself can.
-  expect(targets.some(({ within }) => within.includes('options-button'))).toBe(true);
-});
+] as const)(
+  'over %s, only the controls can take a touch',
+  async (_, arrange, controls: readonly string[]) => {
+    await showPage();
+    await arrange();
+    const layer = shellLayer();
+    if (layer === null) throw new Error('no shell layer');
+    const targets = touchTargets(layer);
+    const outside = targets.filter(({ within }) => !within.some((id) => controls.includes(id)));
+    expect(
+      outside.map(({ node, within }) => ({ type: node.type, within, props: node.props })),
+    ).toEqual([]);
+    // The button itself can.
+    expect(targets.some(({ within }) => within.includes('options-button'))).toBe(true);
+  },
+);

@@ -33,7 +33,11 @@ interface CircularIndicatorProps {
  * default style, but made of React Native's views alone: the start root shows it before the
  * toolkit is loaded (a test holds the two to the same tree).
  */
-export function CircularIndicator({ color, size = 24, accessibilityLabel }: CircularIndicatorProps) {
+export function CircularIndicator({
+  color,
+  size = 24,
+  accessibilityLabel,
+}: CircularIndicatorProps) {
   const [timer] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -70,7 +74,9 @@ export function CircularIndicator({ color, size = 24, accessibilityLabel }: Circ
       <Animated.View style={{ width: size, height: size, opacity: 1 }} collapsable={false}>
         {([0, 1] as const).map((index) => (
           <Animated.View key={index} style={styles.layer}>
-            <Animated.View style={{ width: size, height: size, transform: [{ rotate: layerTurn }] }}>
+            <Animated.View
+              style={{ width: size, height: size, transform: [{ rotate: layerTurn }] }}
+            >
               <Animated.View style={[half, index ? { top: size / 2 } : null]} collapsable={false}>
                 <Animated.View
                   style={{

@@ -40,7 +40,7 @@ export interface PageSession {
   /** The start request, parsed once from `url`. */
   readonly source: PageViewSource;
   /** The controller of the page view, once it has reported its creation. */
-  readonly controllerRef: { readonly current: PageViewController | null };
+  readonly controller: { readonly current: PageViewController | null };
   snapshot(): PageSnapshot;
   subscribe(listener: () => void): () => void;
   /** The page view's notifications. */
@@ -58,7 +58,7 @@ let lastId = 0;
 
 export function createPageSession(url: string): PageSession {
   const source: PageViewSource = { uri: startRequestUri(parseStartAddress(url)) };
-  const controllerRef: { current: PageViewController | null } = { current: null };
+  const controller: { current: PageViewController | null } = { current: null };
   let snapshot: PageSnapshot = { generation: 0, progress: 0 };
   const listeners = new Set<() => void>();
   let heard: PageEvents | null = null;
@@ -83,7 +83,7 @@ export function createPageSession(url: string): PageSession {
     id: ++lastId,
     url,
     source,
-    controllerRef,
+    controller,
     snapshot: () => snapshot,
     subscribe(listener) {
       listeners.add(listener);
@@ -92,8 +92,8 @@ export function createPageSession(url: string): PageSession {
       };
     },
     report: {
-      created(controller) {
-        controllerRef.current = controller;
+      created(created) {
+        controller.current = created;
       },
       progressed(percent) {
         update({ ...snapshot, progress: percent / 100 });
@@ -112,7 +112,7 @@ export function createPageSession(url: string): PageSession {
       };
     },
     recreate() {
-      controllerRef.current = null;
+      controller.current = null;
       update({ generation: snapshot.generation + 1, progress: 0 });
     },
   };

@@ -25,13 +25,12 @@ export interface WebViewerScreenProps {
  */
 export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
   const progress = usePageSnapshot(session, (s) => s.progress);
-  const controllerRef = session.controllerRef;
 
   const copyDeviceId = useCopyDeviceId();
   const copyId = useCallback(() => copyDeviceId(deviceId), [copyDeviceId, deviceId]);
 
   const recreatePageView = useCallback(() => session.recreate(), [session]);
-  const recovery = usePageRecovery(controllerRef, recreatePageView);
+  const recovery = usePageRecovery(session.controller, recreatePageView);
   const { onLoadEnded, onLoadError: recoverFrom, onRendererGone } = recovery;
   const onLoadError = useCallback(
     (error: PageLoadError) => {
@@ -51,8 +50,8 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
   const optionsButtonRef = useRef<View>(null);
   const onCopyRow = useCallback(() => closeDialog(() => void copyId()), [closeDialog, copyId]);
   const onReloadRow = useCallback(
-    () => closeDialog(() => controllerRef.current?.reload()),
-    [closeDialog, controllerRef],
+    () => closeDialog(() => session.controller.current?.reload()),
+    [closeDialog, session],
   );
   const onDismiss = useCallback(() => closeDialog(), [closeDialog]);
 
