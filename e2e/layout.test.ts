@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  CONNECTING_TEXT,
   COPY_DEVICE_ID_LABEL,
   DEVICE_NUMBER_LABEL,
   OPTIONS_LABEL,
@@ -314,22 +315,17 @@ describe('connecting screen', () => {
     await page.goto(kioskUrl());
     await link.seen;
     await byTestId(page, 'connecting-screen').waitFor();
+    // The text in Cairo, drawn: it waits for its face in its own place.
     const textShown = () =>
-      page.waitForFunction(() => {
-        const text = document.querySelector(
-          '[data-testid="connecting-screen"] [dir], [data-testid="connecting-screen"] div[class]:last-child',
-        );
-        void text;
+      page.waitForFunction((shown) => {
         const all = Array.from(document.querySelectorAll('[data-testid="connecting-screen"] *'));
-        const label = all.find(
-          (e) => e.children.length === 0 && e.textContent === 'جاري الاتصال بالخادم...',
-        );
+        const label = all.find((e) => e.children.length === 0 && e.textContent === shown);
         return (
           label !== undefined &&
           getComputedStyle(label).opacity === '1' &&
           document.fonts.check('14px Cairo_400Regular')
         );
-      });
+      }, CONNECTING_TEXT);
     await textShown();
     assert.equal(await byTestId(page, 'shell-layer').count(), 0, 'the shell has not come yet');
     assert.ok(chunksSeen > 0, 'the shell waits in its own chunk');
