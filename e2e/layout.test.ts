@@ -260,13 +260,6 @@ describe('web viewer layout', () => {
   });
 });
 
-/** The scripts the page names itself; any other is a chunk that the app loads later. */
-async function entryScripts(page: Page): Promise<Set<string>> {
-  const html = await (await page.request.get(kioskUrl())).text();
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-  return new Set(sources.map((src) => new URL(src, kioskUrl()).href));
-}
-
 /** Compares two PNG screenshots in the page: the share of pixels that differ beyond `tolerance`. */
 async function differingShare(page: Page, a: Buffer, b: Buffer, tolerance = 16): Promise<number> {
   return page.evaluate(
@@ -300,19 +293,18 @@ describe('connecting screen', () => {
   test("the start root's, before the shell has come, and the shell's over it are the same picture", async (t) => {
     const context = await profileAt(t, 1280, 800);
     const page = await context.newPage();
-    const entry = await entryScripts(page);
     let releaseShell!: () => void;
     const shellHeld = new Promise<void>((resolve) => (releaseShell = resolve));
     let chunksSeen = 0;
-    await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
-      if (!entry.has(route.request().url())) {
-        chunksSeen += 1;
-        await shellHeld;
-      }
+    // The shell's chunk, named for its module.
+    await page.route(/\/vareno-app-[0-9a-f]+\.js$/, async (route) => {
+      chunksSeen += 1;
+      await shellHeld;
       await route.continue();
     });
     const link = await holdLinkRequests(page);
-    await page.goto(kioskUrl());
+    // Not its load event: the held chunk is one of the page's scripts.
+    await page.goto(kioskUrl(), { waitUntil: 'commit' });
     await link.seen;
     await byTestId(page, 'connecting-screen').waitFor();
     // The text in Cairo, drawn: it waits for its face in its own place.
