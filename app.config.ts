@@ -1,3 +1,4 @@
+import { pbkdf2Sync, randomBytes } from 'crypto';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /** The build-time settings; this file is the only place that reads them from the environment. */
@@ -17,6 +18,22 @@ export interface BuildSettings {
   homeScreen: boolean;
   /** Enter lock-task mode on start. */
   lockTask: boolean;
+  /** Nothing leaves the kiosk: no downloads, no file chooser, no share, navigation kept in. */
+  lockdown: boolean;
+  /** Hosts the page may navigate to besides its own (lockdown only); `*.` names the subdomains. */
+  allowedHosts: string[];
+  /** Minutes without a touch after which the page starts afresh; null: never. */
+  idleResetMinutes: number | null;
+  /** The technician's exit PIN as a salted slow hash; null: no exit. The PIN itself is never kept. */
+  exitPin: ExitPinHash | null;
+}
+
+/** PBKDF2 with HMAC-SHA-256 of the PIN's UTF-8 bytes; salt and hash in base64. */
+export interface ExitPinHash {
+  algorithm: 'pbkdf2-sha256';
+  iterations: number;
+  salt: string;
+  hash: string;
 }
 
 export const LINK_TOKEN_LENGTH = 17;
@@ -63,8 +80,8 @@ function readBackofficeUrl(raw: string | undefined): string {
   return url.origin;
 }
 
-function readLinkToken(raw: string | undefined): string {
-  const name = 'VARENO_LINK_TOKEN';
+/** A link token; `name` is the variable it was given in, for the message. */
+export function readLinkToken(raw: string | undefined, name = 'VARENO_LINK_TOKEN'): string {
   // The token itself never appears in a message.
   if (raw === undefined || raw === '') {
     throw new BuildSettingsError(
@@ -93,6 +110,8 @@ function readAppTitle(raw: string | undefined): string {
 export const MAX_AUTO_RETRY_SECONDS = 600;
 /** A day: a re-check rarer than that is no longer a re-check. */
 export const MAX_RECHECK_MINUTES = 24 * 60;
+/** A day, as for the re-check. */
+export const MAX_IDLE_RESET_MINUTES = 24 * 60;
 
 const OFF_WORDS = new Set(['', 'off', 'false', 'no', '0']);
 const ON_WORDS = new Set(['on', 'true', 'yes', '1']);
@@ -127,7 +146,83 @@ function readSwitch(name: string, raw: string | undefined): boolean {
   throw new BuildSettingsError(`${name} must be "on" or "off": ${JSON.stringify(raw)}`);
 }
 
+/** A host name as the navigation rule compares it: lower case, labels of letters, digits, "-". */
+const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
+
+function isHostName(host: string): boolean {
+  return host.length <= 253 && host.split('.').every((label) => HOST_LABEL.test(label));
+}
+
+function readAllowedHosts(raw: string | undefined, lockdown: boolean): string[] {
+  const name = 'VARENO_ALLOWED_HOSTS';
+  if (raw === undefined || raw.trim() === '') return [];
+  if (!lockdown) {
+    throw new BuildSettingsError(`${name} keeps navigation in only with VARENO_LOCKDOWN=on`);
+  }
+  return raw.split(',').map((entry) => {
+    const host = entry.trim().toLowerCase();
+    const bare = host.startsWith('*.') ? host.slice(2) : host;
+    if (!isHostName(bare)) {
+      throw new BuildSettingsError(
+        `${name} must be a comma list of host names (e.g. example.com, *.example.com): ` +
+          `${JSON.stringify(entry.trim())} is not one`,
+      );
+    }
+    return host;
+  });
+}
+
+export const EXIT_PIN_LENGTH = { min: 4, max: 12 };
+/** Slow enough to make each guess cost; the pad's lock-out is what stops guessing on the device. */
+export const EXIT_PIN_ITERATIONS = 120_000;
+
+export function hashExitPin(pin: string, salt: Buffer, iterations: number): string {
+  return pbkdf2Sync(Buffer.from(pin, 'utf8'), salt, iterations, 32, 'sha256').toString('base64');
+}
+
+function readExitPin(raw: string | undefined): ExitPinHash | null {
+  if (raw === undefined || raw === '') return null;
+  // The PIN itself never appears in a message.
+  const { min, max } = EXIT_PIN_LENGTH;
+  if (!new RegExp(`^[0-9]{${min},${max}}$`).test(raw)) {
+    throw new BuildSettingsError(
+      `VARENO_EXIT_PIN must be ${min} to ${max} digits (0-9), nothing else`,
+    );
+  }
+  const salt = randomBytes(16);
+  return {
+    algorithm: 'pbkdf2-sha256',
+    iterations: EXIT_PIN_ITERATIONS,
+    salt: salt.toString('base64'),
+    hash: hashExitPin(raw, salt, EXIT_PIN_ITERATIONS),
+  };
+}
+
+/** Every environment variable the build reads; a change in any of them is another build. */
+export const BUILD_VARIABLES = [
+  'VARENO_BACKOFFICE_URL',
+  'VARENO_LINK_TOKEN',
+  'VARENO_APP_TITLE',
+  'VARENO_ANDROID_PACKAGE',
+  'VARENO_VERSION_CODE',
+  'VARENO_VERSION_NAME',
+  'VARENO_AUTO_RETRY',
+  'VARENO_RECHECK_MINUTES',
+  'VARENO_PAGE_RECOVERY',
+  'VARENO_KEEP_AWAKE',
+  'VARENO_HOME_SCREEN',
+  'VARENO_LOCK_TASK',
+  'VARENO_LOCKDOWN',
+  'VARENO_ALLOWED_HOSTS',
+  'VARENO_IDLE_RESET_MINUTES',
+  'VARENO_EXIT_PIN',
+] as const;
+
+/** The variables whose values are secrets: never printed, never stored in the clear. */
+export const SECRET_BUILD_VARIABLES: readonly string[] = ['VARENO_LINK_TOKEN', 'VARENO_EXIT_PIN'];
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const lockdown = readSwitch('VARENO_LOCKDOWN', env.VARENO_LOCKDOWN);
   return {
     backofficeUrl: readBackofficeUrl(env.VARENO_BACKOFFICE_URL),
     linkToken: readLinkToken(env.VARENO_LINK_TOKEN),
@@ -148,6 +243,15 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     keepAwake: readSwitch('VARENO_KEEP_AWAKE', env.VARENO_KEEP_AWAKE),
     homeScreen: readSwitch('VARENO_HOME_SCREEN', env.VARENO_HOME_SCREEN),
     lockTask: readSwitch('VARENO_LOCK_TASK', env.VARENO_LOCK_TASK),
+    lockdown,
+    allowedHosts: readAllowedHosts(env.VARENO_ALLOWED_HOSTS, lockdown),
+    idleResetMinutes: readOptionalAmount(
+      'VARENO_IDLE_RESET_MINUTES',
+      env.VARENO_IDLE_RESET_MINUTES,
+      'minutes',
+      MAX_IDLE_RESET_MINUTES,
+    ),
+    exitPin: readExitPin(env.VARENO_EXIT_PIN),
   };
 }
 
@@ -217,12 +321,31 @@ export function readAndroidPackage(env: Record<string, string | undefined>): str
   return raw;
 }
 
-/** The Cairo faces the theme uses, embedded in the APK so that no font is loaded over the network. */
-export const EMBEDDED_FONTS = [
-  '@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf',
-  '@expo-google-fonts/cairo/500Medium/Cairo_500Medium.ttf',
-  '@expo-google-fonts/cairo/600SemiBold/Cairo_600SemiBold.ttf',
-  '@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf',
+/** A font face embedded in the APK as a family of its own (expo-font's XML font form). */
+export interface EmbeddedFont {
+  fontFamily: string;
+  fontDefinitions: { path: string; weight: number }[];
+}
+
+function cairoFace(weight: number, name: string): EmbeddedFont {
+  const face = `Cairo_${weight}${name}`;
+  return {
+    fontFamily: face,
+    fontDefinitions: [{ path: `@expo-google-fonts/cairo/${weight}${name}/${face}.ttf`, weight }],
+  };
+}
+
+/**
+ * The Cairo faces the theme uses, embedded in the APK so that no font is loaded at run time (the
+ * Android bundle carries none). Each is registered at start under the family name the theme asks
+ * for (src/theme/fonts.ts), with its weight: a plain file under assets/fonts would be found for
+ * that family only below weight 700, React Native looking for "<family>_bold.ttf" from there.
+ */
+export const EMBEDDED_FONTS: EmbeddedFont[] = [
+  cairoFace(400, 'Regular'),
+  cairoFace(500, 'Medium'),
+  cairoFace(600, 'SemiBold'),
+  cairoFace(700, 'Bold'),
 ];
 
 /** Permissions that the native template or a library brings in and the app never uses. */
@@ -233,6 +356,28 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ];
+
+/** The connectivity library's permissions; its manifest merges both into the app. */
+export const NETWORK_STATE_PERMISSIONS = {
+  /** What its network callback needs: the automatic retry and page recovery listen to it. */
+  networkState: 'android.permission.ACCESS_NETWORK_STATE',
+  /** Only for the Wi-Fi details (name, signal), which the app never reads; checked before use. */
+  wifiState: 'android.permission.ACCESS_WIFI_STATE',
+} as const;
+
+/** The settings whose features listen to the network; with none on, the library never loads. */
+export function usesNetworkState(settings: BuildSettings): boolean {
+  return settings.autoRetrySeconds !== null || settings.pageRecovery;
+}
+
+/** The permissions removed from the merged manifest for these settings. */
+export function blockedPermissions(settings: BuildSettings): string[] {
+  return [
+    ...BLOCKED_PERMISSIONS,
+    ...(usesNetworkState(settings) ? [] : [NETWORK_STATE_PERMISSIONS.networkState]),
+    NETWORK_STATE_PERMISSIONS.wifiState,
+  ];
+}
 
 export function makeExpoConfig(
   config: Partial<ExpoConfig>,
@@ -263,14 +408,14 @@ export function makeExpoConfig(
       userInterfaceStyle: 'light',
       // Only the web view and the link request go out; nothing else is asked for.
       permissions: ['android.permission.INTERNET'],
-      blockedPermissions: BLOCKED_PERMISSIONS,
+      blockedPermissions: blockedPermissions(settings),
       // A restored backup would give another device this device's number.
       allowBackup: false,
     },
     plugins: [
       'expo-secure-store',
       'expo-status-bar',
-      ['expo-font', { fonts: EMBEDDED_FONTS }],
+      ['expo-font', { android: { fonts: EMBEDDED_FONTS } }],
       ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
       './plugins/with-arabic-locale',
       './plugins/with-light-theme',
@@ -279,6 +424,7 @@ export function makeExpoConfig(
       './plugins/with-release-signing',
       ['./plugins/with-keep-screen-on', { enabled: settings.keepAwake }],
       ['./plugins/with-home-screen', { enabled: settings.homeScreen }],
+      ['./plugins/with-lockdown', { enabled: settings.lockdown }],
     ],
     extra: {
       vareno: settings,

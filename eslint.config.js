@@ -18,6 +18,7 @@ const PLATFORM_LIBRARIES = [
   '@react-native-community/netinfo',
   'expo-font',
   'expo-modules-core',
+  'focus-trap',
 ];
 const ADAPTER_ONLY = 'is a platform library: import it through its adapter under src/platform/.';
 const NATIVE_BRIDGE_ONLY = 'The native module is reached through the native bridge adapter only.';
@@ -61,6 +62,31 @@ function platformLayerImports() {
       },
     ],
   };
+}
+
+const TOOL_LAYERS = [
+  { folder: 'scripts', above: ['e2e', 'bench'] },
+  { folder: 'tools', above: ['scripts', 'e2e', 'bench'] },
+  { folder: 'tooling', above: ['tools', 'scripts', 'e2e', 'bench', 'src'] },
+];
+
+function toolLayerImports() {
+  return TOOL_LAYERS.map(({ folder, above }) => ({
+    files: [`${folder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+              message: `${folder}/ sits below ${above.join(', ')}: move what both need to tooling/.`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
 }
 
 module.exports = defineConfig([
@@ -108,4 +134,17 @@ module.exports = defineConfig([
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', platformLayerImports()] },
   },
+  {
+    // The native modules' names and contracts are the leaf that each module's adapter imports.
+    files: ['src/platform/native-modules.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.*', message: 'The native modules table imports nothing.' }] },
+      ],
+    },
+  },
+  // Outside the app: e2e and bench -> scripts -> tools -> tooling. What two of them need goes in
+  // tooling/, never an import back up.
+  ...toolLayerImports(),
 ]);

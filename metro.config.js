@@ -26,6 +26,14 @@ const SLIM_PACKAGES = {
 // which keeps all of its exports, some 250 of them, out of tree shaking's reach.
 const PAPER_SHADOW = /react-native-paper[\\/](src|lib[\\/]module)[\\/]styles[\\/]shadow\.(tsx|js)$/;
 
+// react-native-svg parses a transform given to a vector element as text (or as a style array,
+// which it turns into text) with two generated parsers, some 19 KB of code. The app gives its
+// elements no transform (test/slim-modules.test.ts), so on a device they are left out: a
+// transform given all the same is refused with a message that says so.
+const SVG_TRANSFORM_PARSER =
+  /react-native-svg[\\/](src|lib[\\/](module|commonjs))[\\/]lib[\\/]extract[\\/]extractTransform\.(ts|js)$/;
+const SVG_TRANSFORM_PARSERS = new Set(['./transform', './transformToRn']);
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_ICON_SETS.has(moduleName)) return { type: 'empty' };
@@ -39,6 +47,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/paper-shadow-palette.js') };
+  }
+  if (
+    SVG_TRANSFORM_PARSERS.has(moduleName) &&
+    platform !== 'web' &&
+    SVG_TRANSFORM_PARSER.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/svg-transform-refused.js') };
   }
   const resolve = upstreamResolveRequest ?? context.resolveRequest;
   return resolve(context, moduleName, platform);

@@ -5,8 +5,9 @@
  * same link request and opening the answer in a frame, and the framework floor (the same in a
  * minimal React Native web app). Each at normal speed and with the CPU slowed four times, with
  * the link answer at once and after a 150 ms round trip; a fresh profile for every start.
- * Sizes: the web and Android Hermes bundles against a one-view entry exported the same way, and
- * the assets an Android build carries.
+ * Sizes: the web and Android Hermes bundles against a one-view entry exported the same way (the
+ * Hermes bundle also in its release form, its debug info in a source map beside it), and the
+ * assets an Android build carries.
  *
  * BENCH_BASELINE=<git ref> also builds the kiosk as it was at that commit and starts it alongside:
  * an A/B of a change in one run, on one machine state. BENCH_RUNS sets the starts per build and
@@ -27,7 +28,7 @@ import { barePage, frameworkFloorProject, oneViewProject } from './stand-ins';
 import { MILESTONES, timeToPage, type Milestones } from './time-to-page';
 
 // Not the browser tests' port, so that a bench and a test run can share the machine.
-const PREFERRED_PORT = Number(process.env.BENCH_PORT) || 47392;
+const PREFERRED_PORT = Number(process.env.BENCH_PORT) || 27392;
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const DEVICE_ID = 'bench-device-0001';
 const PAGE_PATH = '/demo/page';
@@ -127,6 +128,8 @@ async function build(work: string, origin: string) {
     floorWeb: path.join(work, 'floor-web'),
     oneViewWeb: path.join(work, 'one-view-web'),
     oneViewAndroid: path.join(work, 'one-view-android'),
+    kioskAndroidRelease: path.join(work, 'kiosk-android-release'),
+    oneViewAndroidRelease: path.join(work, 'one-view-android-release'),
     baselineWeb: BASELINE ? path.join(work, 'baseline-web') : null,
   };
   await ensureWebBuild(settings, kioskWeb);
@@ -134,6 +137,19 @@ async function build(work: string, origin: string) {
   await expoExport({ projectRoot: floor, platform: 'web', outDir: out.floorWeb });
   await expoExport({ projectRoot: oneView, platform: 'web', outDir: out.oneViewWeb });
   await expoExport({ projectRoot: oneView, platform: 'android', outDir: out.oneViewAndroid });
+  // The release form: the source map is written beside the bytecode, which then carries no debug info.
+  await expoExport({
+    settings,
+    platform: 'android',
+    outDir: out.kioskAndroidRelease,
+    sourceMaps: true,
+  });
+  await expoExport({
+    projectRoot: oneView,
+    platform: 'android',
+    outDir: out.oneViewAndroidRelease,
+    sourceMaps: true,
+  });
   if (BASELINE && out.baselineWeb) {
     const source = path.join(work, 'baseline-src');
     await checkout(BASELINE, source);
@@ -276,6 +292,11 @@ async function printSizes(out: Awaited<ReturnType<typeof build>>): Promise<void>
     'Android Hermes (.hbc)',
     await bundleSize(out.kioskAndroid, 'android'),
     await bundleSize(out.oneViewAndroid, 'android'),
+  );
+  row(
+    'Android Hermes, release',
+    await bundleSize(out.kioskAndroidRelease, 'android'),
+    await bundleSize(out.oneViewAndroidRelease, 'android'),
   );
   const floorWeb = await bundleSize(out.floorWeb, 'web');
   console.log(`framework floor web bundle: ${kib(floorWeb.bytes)} / ${kib(floorWeb.gzip)}`);

@@ -9,10 +9,11 @@ import {
   INVALID_RESPONSE_MESSAGE,
   serverErrorMessage,
 } from '../src/strings';
-import { deviceAnchor } from '../tools/backoffice/admin-page';
+import { ADMIN_STATUS_PATH, deviceAnchor } from '../tools/backoffice/admin-page';
 import { MESSAGES } from '../tools/backoffice/link-request';
 import type { DeviceCall } from '../tools/backoffice/registry';
 import type { Script, ScriptedKind } from '../tools/backoffice/replies';
+import { ADMIN_TEXTS } from '../tools/backoffice/admin-texts';
 import { ADMIN_PATH, DEMO_PAGE_PATH } from '../tools/backoffice/server';
 import {
   ADMIN,
@@ -25,6 +26,7 @@ import {
   screenshot,
   setUpKiosk,
   sharedBrowser,
+  startTestBackoffice,
   type TestBackoffice,
 } from './fixture';
 
@@ -48,6 +50,8 @@ const device = (deviceId: string, extra: Partial<DeviceCall> = {}): DeviceCall =
 const UUID_DEVICE = '3f2b8c1e-9a4d-4e7b-8c21-5d6f7a8b9c0d';
 const ANDROID_DEVICE = 'a1b2c3d4e5f60718';
 const LONG_DEVICE = 'kiosk-lobby-entrance-north-0001';
+/** The UUID device's number with a zero-width space: drawn as it is, the two look the same. */
+const LOOKALIKE_DEVICE = UUID_DEVICE.replace('-9a4d', '-\u200b9a4d');
 
 /** Devices of the kinds an integrator sees, in each state the page shows. */
 async function seedDevices(bo: TestBackoffice): Promise<void> {
@@ -83,10 +87,28 @@ async function measure(page: Page) {
       document.querySelectorAll('input[name="page"]'),
       (input) => input.getBoundingClientRect().width,
     ),
-    // A group of a device number drawn on more than one line has more than one box.
-    brokenGroups: Array.from(document.querySelectorAll('.device-id .group'))
-      .filter((group) => group.getClientRects().length !== 1)
-      .map((group) => group.textContent),
+    // A device number drawn on more than one line has more than one box.
+    numbers: Array.from(document.querySelectorAll<HTMLElement>('.device-id'), (code) => {
+      const box = code.parentElement!.getBoundingClientRect();
+      const { left, right } = code.getBoundingClientRect();
+      const selection = window.getSelection()!;
+      selection.selectAllChildren(code);
+      const copied = selection.toString();
+      selection.removeAllRanges();
+      return {
+        id: code.closest<HTMLElement>('.device')!.dataset.deviceId!,
+        lines: code.getClientRects().length,
+        inside: left >= box.left - 0.5 && right <= box.right + 0.5,
+        fontSize: parseFloat(getComputedStyle(code).fontSize),
+        // What the characters that draw nothing take when shown by their code.
+        hiddenWidth: Array.from(
+          code.querySelectorAll('.hidden-char'),
+          (char) => char.getBoundingClientRect().width,
+        ).reduce((sum, width) => sum + width, 0),
+        copied,
+        marked: !!code.closest('.device')!.querySelector('[data-field="hidden-characters"]'),
+      };
+    }),
   }));
 }
 
@@ -95,19 +117,33 @@ describe('the admin page on a phone and on a desktop', () => {
     test(`at 360 wide (${lang}) nothing scrolls sideways and nothing is cut`, async (t) => {
       const { context, backoffice } = await setUpKiosk(t, chromium.browser, PHONE);
       await seedDevices(backoffice.current);
+      await backoffice.current.registry.recordCall(device(LOOKALIKE_DEVICE));
       const admin = await openAdmin(context, backoffice.current);
       await admin.goto(`${backoffice.current.url}${ADMIN_PATH}?lang=${lang}`);
       await admin.locator(`html[lang="${lang}"]`).waitFor();
       const layout = await measure(admin);
       assert.equal(layout.scrollWidth, layout.viewport, 'no horizontal scrolling');
-      assert.equal(layout.entries.length, 3);
+      assert.equal(layout.entries.length, 4);
       for (const entry of layout.entries) {
         assert.ok(entry.left >= 0 && entry.right <= 360, `entry inside: ${JSON.stringify(entry)}`);
       }
       for (const width of layout.addressBoxes) {
         assert.ok(width >= 280, `the address box is ${width} wide`);
       }
-      assert.deepEqual(layout.brokenGroups, []);
+      for (const number of layout.numbers) {
+        assert.equal(number.lines, 1, `${JSON.stringify(number.id)} on one line`);
+        assert.ok(number.inside, `${JSON.stringify(number.id)} inside its card`);
+        assert.ok(number.fontSize >= 10, `${JSON.stringify(number.id)} at ${number.fontSize}px`);
+        assert.equal(number.copied, number.id, 'copied as it is');
+        assert.equal(number.marked, number.id === LOOKALIKE_DEVICE);
+      }
+      // The short number keeps the full size; the UUID shrinks to fit 360 wide.
+      const byId = new Map(layout.numbers.map((number) => [number.id, number]));
+      assert.equal(byId.get(ANDROID_DEVICE)?.fontSize, 15);
+      assert.ok(byId.get(UUID_DEVICE)!.fontSize < 15);
+      // The zero-width space is drawn as its code: the look-alike no longer looks alike.
+      assert.equal(byId.get(UUID_DEVICE)!.hiddenWidth, 0);
+      assert.ok(byId.get(LOOKALIKE_DEVICE)!.hiddenWidth > 30);
       await screenshot(admin, `admin-360-${lang}`, { fullPage: true });
     });
   }
@@ -145,6 +181,54 @@ describe('the admin page on a phone and on a desktop', () => {
       await lastCall.elementHandle(),
     );
     assert.equal(await lastCall.getAttribute('datetime'), '2026-01-01T10:00:00.000Z');
+  });
+});
+
+describe('when the back office cannot be reached', () => {
+  /** The fixed part of a notice whose text carries a time. */
+  const before = (template: string) => template.slice(0, template.indexOf('{time}'));
+
+  test('the page says so at once, and says when it is back, in place', async (t) => {
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser, PHONE);
+    await seedDevices(backoffice.current);
+    const admin = await openAdmin(context, backoffice.current);
+    await admin.evaluate(() => ((window as unknown as { mark?: number }).mark = 1));
+    // The status requests fail as they do when nothing listens.
+    await admin.route(`**${ADMIN_STATUS_PATH}`, (route) => route.abort('connectionrefused'));
+    const alert = admin.getByRole('alert').filter({ hasText: before(ADMIN.unreachable) });
+    await alert.waitFor();
+    assert.match(await alert.innerText(), /\d/, 'with the time it began');
+    await screenshot(admin, 'admin-360-unreachable');
+    await admin.unroute(`**${ADMIN_STATUS_PATH}`);
+    await admin
+      .getByRole('status')
+      .filter({ hasText: before(ADMIN.reachableAgain) })
+      .waitFor();
+    assert.equal(await alert.count(), 0, 'the alert is gone');
+    assert.equal(await admin.evaluate(() => (window as unknown as { mark?: number }).mark), 1);
+  });
+
+  test('a back office stopped and started again: the notice, then the new list saying it is back', async (t) => {
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
+    const EN = ADMIN_TEXTS.en;
+    await seedDevices(backoffice.current);
+    const admin = await openAdmin(context, backoffice.current);
+    await admin.goto(`${backoffice.current.url}${ADMIN_PATH}?lang=en`);
+    await admin.locator('html[lang="en"]').waitFor();
+    await backoffice.current.close();
+    await admin
+      .getByRole('alert')
+      .filter({ hasText: before(EN.unreachable) })
+      .waitFor();
+
+    backoffice.current = await startTestBackoffice();
+    // A new back office: the page reloads to its list, and still says it is back.
+    await admin
+      .getByRole('status')
+      .filter({ hasText: before(EN.reachableAgain) })
+      .waitFor();
+    await admin.getByText(EN.empty).waitFor();
+    assert.equal(await admin.getByRole('alert').count(), 0);
   });
 });
 

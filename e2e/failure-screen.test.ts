@@ -12,7 +12,8 @@ import {
   sharedBrowserAndBackoffice,
 } from './fixture';
 
-const kiosk = sharedBrowserAndBackoffice();
+// Scroll bars drawn, as a browser on a desktop does: whether one shows is part of what is tested.
+const kiosk = sharedBrowserAndBackoffice({ scrollBars: true });
 
 /** A refusal whose text runs over many lines, answered in place of the back office. */
 const LONG_MESSAGE = Array.from(
@@ -70,6 +71,8 @@ interface ScrollState {
   scrollHeight: number;
   clientHeight: number;
   overflowY: string;
+  /** The width the scroll bar takes beside the column: 0 where none is drawn. */
+  scrollBarWidth: number;
   icon: Edges;
   message: Edges & { lineHeight: number };
   retry: Edges;
@@ -91,6 +94,7 @@ function scrollState(page: Page): Promise<ScrollState> {
       scrollHeight: scroll.scrollHeight,
       clientHeight: scroll.clientHeight,
       overflowY: getComputedStyle(scroll).overflowY,
+      scrollBarWidth: (scroll as HTMLElement).offsetWidth - scroll.clientWidth,
       // The column's first child, the lock icon.
       icon: edges(panel.parentElement!.firstElementChild!),
       message: { ...edges(message), lineHeight: parseFloat(getComputedStyle(message).lineHeight) },
@@ -133,21 +137,16 @@ async function pressRetryWhereShown(page: Page): Promise<void> {
 }
 
 describe('failure screen that does not fit', () => {
-  test('held sideways at 740×360 the column scrolls, from the lock icon to the retry button', async (t) => {
+  test('held sideways at 740×360 the column is drawn tight, and the retry button is in view', async (t) => {
     const page = await lockedAt(t, 740, 360);
-    const start = await scrollState(page);
-    assert.equal(start.overflowY, 'auto', 'scrolling is on');
-    assert.ok(start.scrollHeight > start.clientHeight, 'the column is taller than the screen');
-    assert.equal(start.scrollTop, 0);
-    // Nothing hangs above the top, where no scrolling could reach it.
-    assertWithin(start.icon, start.view, 'lock icon at the top');
-    assert.ok(start.retry.bottom > start.view.bottom, 'the retry button starts below the fold');
-    await screenshot(page, '20-locked-740x360-top');
-
-    await wheelToEnd(page);
-    const end = await scrollState(page);
-    assertWithin(end.retry, end.view, 'retry button after scrolling');
-    await screenshot(page, '21-locked-740x360-end');
+    const state = await scrollState(page);
+    assert.equal(state.overflowY, 'hidden', 'tight, the column fits: nothing scrolls');
+    assert.equal(state.scrollBarWidth, 0, 'no scroll bar');
+    assertWithin(state.icon, state.view, 'lock icon');
+    assertWithin(state.retry, state.view, 'retry button without scrolling');
+    const icon = state.icon.bottom - state.icon.top;
+    assert.ok(Math.abs(icon - 48) < 0.5, `the lock icon drawn smaller: ${icon}`);
+    await screenshot(page, '20-locked-740x360-tight');
     await pressRetryWhereShown(page);
   });
 
@@ -155,6 +154,11 @@ describe('failure screen that does not fit', () => {
     const page = await lockedAt(t, 740, 360, { message: LONG_MESSAGE });
     const start = await scrollState(page);
     assert.equal(start.overflowY, 'auto', 'scrolling is on');
+    assert.ok(
+      start.scrollBarWidth > 0,
+      `a scroll bar shows that it scrolls: ${start.scrollBarWidth}`,
+    );
+    assert.ok(start.retry.bottom > start.view.bottom, 'the retry button starts below the fold');
     assertWithin(start.icon, start.view, 'lock icon at the top');
     const lines = (start.message.bottom - start.message.top) / start.message.lineHeight;
     assert.ok(lines >= 24 - 0.05, `every line of the message drawn: ${lines} lines`);
@@ -181,7 +185,23 @@ describe('failure screen that fits', () => {
       const page = await lockedAt(t, width, height);
       const state = await scrollState(page);
       assert.equal(state.overflowY, 'hidden', 'scrolling is off');
+      assert.equal(state.scrollBarWidth, 0, 'no scroll bar');
       assert.ok(state.scrollHeight <= state.clientHeight, 'the column fits');
+      const icon = state.icon.bottom - state.icon.top;
+      assert.ok(Math.abs(icon - 72) < 0.5, `the lock icon at its full size: ${icon}`);
+      // Icon, title, message, panel, retry button: the gaps between them at their full size.
+      const gaps = await page.evaluate(() => {
+        const panel = document.querySelector('[data-testid="device-id-panel"]')!;
+        const column = [
+          panel.parentElement!.firstElementChild!,
+          panel.parentElement!.querySelector('[role="heading"]')!,
+          document.querySelector('[data-testid="locked-message"]')!,
+          panel,
+          document.querySelector('[data-testid="retry-button"]')!,
+        ].map((element) => element.getBoundingClientRect());
+        return column.slice(1).map((rect, i) => Math.round(rect.top - column[i]!.bottom));
+      });
+      assert.deepEqual(gaps, [16, 12, 24, 20], 'gaps down the column');
       const above = state.icon.top - state.view.top;
       const below = state.view.bottom - state.retry.bottom;
       assert.ok(above >= 24 - 0.5, `at least the inner margin above: ${above}`);

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 
 import { webRootVariable } from '../scripts/e2e';
 import { LINK_PATH } from '../src/link-path';
-import { PROJECT_ROOT } from '../scripts/project-root';
+import { PROJECT_ROOT } from '../tooling/project-root';
 import { deviceAnchor } from '../tools/backoffice/admin-page';
 import { ADMIN_TEXTS } from '../tools/backoffice/admin-texts';
 import {
@@ -18,7 +18,7 @@ import {
   type Backoffice,
 } from '../tools/backoffice/server';
 import { DEMO_LINK_TOKEN } from '../tools/backoffice/settings';
-import { launchChromium } from './browser';
+import { launchChromium, type LaunchOptions } from './browser';
 
 /** What the runner (scripts/e2e.ts) built and chose for this run. */
 export interface RunSettings {
@@ -123,10 +123,10 @@ function started<T>(value: T | undefined, what: string): T {
 }
 
 /** One browser for a whole test file, launched before its tests and closed after them. */
-export function sharedBrowser(): { readonly browser: Browser } {
+export function sharedBrowser(options: LaunchOptions = {}): { readonly browser: Browser } {
   let browser: Browser | undefined;
   before(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(options);
   });
   after(async () => {
     await browser?.close();
@@ -142,8 +142,8 @@ export function sharedBrowser(): { readonly browser: Browser } {
  * One browser and one back office for a whole test file, started before its tests and closed
  * after them; each test brings its own profile, so its own device. Call at the file's top level.
  */
-export function sharedBrowserAndBackoffice() {
-  const shared = sharedBrowser();
+export function sharedBrowserAndBackoffice(options: LaunchOptions = {}) {
+  const shared = sharedBrowser(options);
   let backoffice: TestBackoffice | undefined;
   before(async () => {
     backoffice = await startTestBackoffice();

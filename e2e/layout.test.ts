@@ -260,6 +260,80 @@ describe('web viewer layout', () => {
   });
 });
 
+/** How the device number is drawn inside `scope`, and what selecting all of it gives. */
+async function deviceNumberLine(page: Page, scope: string) {
+  return page.evaluate((query) => {
+    const element = document.querySelector(`${query} [data-testid="device-id"]`)!;
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+    const selection = window.getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+    const selected = selection.toString();
+    selection.removeAllRanges();
+    const style = getComputedStyle(element);
+    return {
+      lines: tops.size,
+      textLeft: range.getBoundingClientRect().left,
+      textRight: range.getBoundingClientRect().right,
+      box: element.getBoundingClientRect(),
+      fontSize: parseFloat(style.fontSize),
+      overflow: (element as HTMLElement).scrollWidth - (element as HTMLElement).clientWidth,
+      selected,
+    };
+  }, scope);
+}
+
+describe('the device number', () => {
+  const screens = {
+    'the failure screen': { scope: '[data-testid="device-id-panel"]', open: async () => {} },
+    'the options dialog': {
+      scope: '[data-testid="options-dialog"]',
+      open: async (page: Page) => {
+        await byTestId(page, 'options-button').click();
+        await waitUntilOpaque(page, 'options-dialog');
+      },
+    },
+  };
+  for (const [name, { scope, open }] of Object.entries(screens)) {
+    for (const [width, height, shrinks] of [
+      [360, 740, true],
+      [1280, 800, false],
+    ] as const) {
+      test(`on ${name} at ${width}×${height} stays on one line, whole, copied as it is`, async (t) => {
+        const page =
+          name === 'the failure screen'
+            ? await lockedAt(t, width, height)
+            : await webViewerAt(t, width, height);
+        await open(page);
+        const number = (await byTestId(page, 'device-id').first().innerText()).trim();
+        // A UUID: at 14 its one line is wider than the room there is 360 wide.
+        assert.match(
+          number,
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+        );
+        await page.evaluate(() => document.fonts.ready);
+        const line = await deviceNumberLine(page, scope);
+        assert.equal(line.lines, 1, `one line: ${JSON.stringify(line)}`);
+        assert.ok(
+          line.textLeft >= line.box.left - 0.5,
+          `not cut on the left: ${JSON.stringify(line)}`,
+        );
+        assert.ok(
+          line.textRight <= line.box.right + 0.5,
+          `not cut on the right: ${JSON.stringify(line)}`,
+        );
+        assert.equal(line.overflow, 0, 'nothing hidden behind an ellipsis');
+        assert.equal(line.selected, number, 'selected, the number as it is');
+        if (shrinks) assert.ok(line.fontSize < 14, `shrunk to fit: ${line.fontSize}`);
+        else assert.equal(line.fontSize, 14, 'at its full size where it fits');
+        await screenshot(page, `23-device-number-${name.split(' ').at(-1)}-${width}x${height}`);
+      });
+    }
+  }
+});
+
 /** Compares two PNG screenshots in the page: the share of pixels that differ beyond `tolerance`. */
 async function differingShare(page: Page, a: Buffer, b: Buffer, tolerance = 16): Promise<number> {
   return page.evaluate(

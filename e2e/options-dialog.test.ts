@@ -149,3 +149,86 @@ describe('the options button', () => {
     });
   }
 });
+
+interface Pixels {
+  width: number;
+  /** RGBA, row by row. */
+  data: number[];
+}
+
+/** A screenshot's pixels, decoded by the browser itself. */
+function decodePng(page: Page, png: Buffer): Promise<Pixels> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { width: bitmap.width, data: Array.from(data) };
+  }, png.toString('base64'));
+}
+
+/** WCAG's relative luminance of an sRGB colour. */
+function luminance([r, g, b]: readonly number[]): number {
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe('the options button', () => {
+  test('its keyboard focus is a ring at least 2 wide, 3:1 against what lies behind it', async (t) => {
+    const page = await webViewerAt(t, 1280, 800);
+    const button = await boxOf(page, '[data-testid="options-button"]');
+    const centre = { x: (button.left + button.right) / 2, y: (button.top + button.bottom) / 2 };
+    const radius = (button.right - button.left) / 2;
+    // Up to 27 out from the centre: the button stands 8 from the top and the right.
+    const reach = 27;
+    const clip = {
+      x: Math.round(centre.x) - reach,
+      y: Math.round(centre.y) - reach,
+      width: 2 * reach + 1,
+      height: 2 * reach + 1,
+    };
+    const shot = async () => decodePng(page, await page.screenshot({ clip }));
+    const unfocused = await shot();
+    // With the keyboard, as a kiosk's keyboard or remote would: a click focuses it with no ring.
+    for (let presses = 0; (await focusIsIn(page)) !== 'options button'; presses++) {
+      assert.ok(presses < 20, 'Tab reaches the options button');
+      await page.keyboard.press('Tab');
+    }
+    // Two frames for whatever the focus draws.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const focused = await shot();
+    await screenshot(page, '24-options-button-focus');
+
+    const pixel = (png: Pixels, x: number, y: number) => {
+      const at = (Math.round(y) * png.width + Math.round(x)) * 4;
+      return [png.data[at]!, png.data[at + 1]!, png.data[at + 2]!];
+    };
+    // Out from the button's edge in four directions, the pixels the focus changes by 3:1 or more.
+    for (const [dx, dy] of [
+      [0, -1],
+      [0, 1],
+      [-1, 0],
+      [1, 0],
+    ]) {
+      let width = 0;
+      for (let step = Math.floor(radius) - 1; step <= reach; step++) {
+        const x = reach + dx * step;
+        const y = reach + dy * step;
+        if (contrast(pixel(focused, x, y), pixel(unfocused, x, y)) >= 3) width++;
+      }
+      assert.ok(width >= 2, `towards (${dx}, ${dy}): ${width} px of ring at 3:1 or more`);
+    }
+  });
+});

@@ -1,71 +1,30 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
-import { PROJECT_ROOT } from '../scripts/project-root';
 import { previewWebRoot } from '../scripts/start-preview';
+import { stampFileOf } from '../tooling/build-stamp';
+import { PROJECT_ROOT } from '../tooling/project-root';
 import { LINK_PATH } from '../src/link-path';
 import { deviceAnchor } from '../tools/backoffice/admin-page';
-import { unusedPort } from '../tools/backoffice/listen';
+import { listenOn, unusedPort } from '../tools/backoffice/listen';
 import { REGISTRY_FILE_NAME } from '../tools/backoffice/registry';
 import { ADMIN_PATH } from '../tools/backoffice/server';
-import { defaultDataDir } from '../tools/backoffice/settings';
+import { DEMO_LINK_TOKEN, defaultDataDir } from '../tools/backoffice/settings';
+import {
+  kioskOrigin,
+  occurrences,
+  removePreviewFiles,
+  runScript,
+  startPreview,
+  stop,
+  waitForLine,
+} from './commands';
 import { byTestId, deviceNumberOf, newProfile, sharedBrowser } from './fixture';
 
-const READY_MS = 180_000;
-
 const chromium = sharedBrowser();
-
-interface Preview {
-  child: ChildProcess;
-  /** The origin it printed once its kiosk was built. */
-  ready: Promise<string>;
-  output: string[];
-}
-
-/** `npm start`, as a person runs it, with only the port it should try first. */
-function startPreview(port: number): Preview {
-  const env: NodeJS.ProcessEnv = { ...process.env, BACKOFFICE_PORT: String(port) };
-  for (const name of ['BACKOFFICE_DATA_DIR', 'BACKOFFICE_TOKEN', 'BACKOFFICE_WEB_ROOT']) {
-    delete env[name];
-  }
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start-preview.ts'], {
-    cwd: PROJECT_ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  const ready = new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`no kiosk after ${READY_MS} ms:\n${output.join('')}`)),
-      READY_MS,
-    );
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output.push(chunk.toString('utf8'));
-      const match = /^Kiosk \(open this\):\s+(\S+)\/$/m.exec(output.join(''));
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the preview ended (exit ${code}):\n${output.join('')}`));
-    });
-  });
-  ready.catch(() => undefined);
-  return { child, ready, output };
-}
-
-async function stop(preview: Preview): Promise<void> {
-  if (preview.child.exitCode !== null || preview.child.signalCode !== null) return;
-  const exited = new Promise((resolve) => preview.child.once('exit', resolve));
-  preview.child.kill('SIGTERM');
-  await exited;
-}
 
 test('two previews started together each serve their own kiosk, build and registry', async (t) => {
   // Free a moment ago: both previews are asked for it, as two `npm start` ask for 8080.
@@ -73,19 +32,15 @@ test('two previews started together each serve their own kiosk, build and regist
   const previews = [startPreview(wanted), startPreview(wanted)];
   const ports: number[] = [];
   t.after(async () => {
-    await Promise.all(previews.map(stop));
-    for (const port of ports) {
-      await fs.rm(previewWebRoot(port), { recursive: true, force: true });
-      await fs.rm(`${previewWebRoot(port)}.stamp.json`, { force: true });
-      await fs.rm(defaultDataDir(port), { recursive: true, force: true });
-    }
+    await Promise.all(previews.map((preview) => stop(preview)));
+    for (const port of ports) await removePreviewFiles(port);
   });
-  const origins = await Promise.all(previews.map((preview) => preview.ready));
+  const origins = await Promise.all(previews.map(kioskOrigin));
   ports.push(...origins.map((origin) => Number(new URL(origin).port)));
   assert.notEqual(origins[0], origins[1]);
   // Unless something else took the port meanwhile, one got it and the other says it moved.
   const moved = previews.filter((preview) =>
-    preview.output.join('').includes(`Port ${wanted} is taken; using `),
+    preview.output().includes(`Port ${wanted} is taken; using `),
   );
   assert.equal(moved.length, ports.filter((port) => port !== wanted).length);
   assert.notEqual(previewWebRoot(ports[0]!), previewWebRoot(ports[1]!));
@@ -126,4 +81,116 @@ test('two previews started together each serve their own kiosk, build and regist
       [own],
     );
   }
+});
+
+/**
+ * The link requests a new device's kiosk makes by itself: the first, then each automatic retry,
+ * until `enough` were seen or `ms` passed.
+ */
+async function callsWithoutPress(
+  t: TestContext,
+  origin: string,
+  enough: number,
+  ms: number,
+): Promise<number> {
+  const context = await newProfile(chromium.browser);
+  t.after(() => context.close());
+  const page = await context.newPage();
+  let calls = 0;
+  let seenEnough!: () => void;
+  const enoughSeen = new Promise<void>((resolve) => (seenEnough = resolve));
+  page.on('request', (request) => {
+    if (request.url() !== origin + LINK_PATH) return;
+    calls += 1;
+    if (calls >= enough) seenEnough();
+  });
+  await page.goto(`${origin}/`);
+  await byTestId(page, 'locked-screen').waitFor();
+  await Promise.race([enoughSeen, new Promise((resolve) => setTimeout(resolve, ms))]);
+  return calls;
+}
+
+/** The settings lines a preview printed: "NAME=value" for each one the kiosk was built with. */
+function printedSettings(output: string): string[] {
+  return [...output.matchAll(/^ {2}(VARENO_[A-Z_]+)=/gm)].map((match) => match[1]!);
+}
+
+test('a port keeps no kiosk built with other settings, and the preview says what it serves', async (t) => {
+  const port = await unusedPort();
+  t.after(() => removePreviewFiles(port));
+  const where = `dist/preview/${port}`;
+
+  // Automatic retry after 1 s: built so, and the kiosk retries with no press.
+  let preview = startPreview(port, { VARENO_AUTO_RETRY: '1' });
+  t.after(() => stop(preview));
+  let origin = await kioskOrigin(preview);
+  let output = preview.output();
+  assert.match(
+    output,
+    new RegExp(`^building the web app in ${where} \\(no earlier build there\\)`, 'm'),
+  );
+  assert.match(output, /^ {2}VARENO_AUTO_RETRY=1$/m);
+  assert.match(output, /^ {2}VARENO_LINK_TOKEN=\*+ \(the demo token/m);
+  assert.ok(!output.includes(DEMO_LINK_TOKEN), 'the token itself is never printed');
+  assert.ok((await callsWithoutPress(t, origin, 2, 15_000)) >= 2, 'the kiosk retried by itself');
+  assert.equal(await stop(preview), 0);
+
+  // The same port without it: rebuilt, and the kiosk waits for a press.
+  preview = startPreview(port);
+  origin = await kioskOrigin(preview);
+  output = preview.output();
+  assert.match(
+    output,
+    new RegExp(`^rebuilding the web app in ${where} \\(VARENO_AUTO_RETRY changed\\)`, 'm'),
+  );
+  assert.deepEqual(printedSettings(output), ['VARENO_BACKOFFICE_URL', 'VARENO_LINK_TOKEN']);
+  assert.equal(await callsWithoutPress(t, origin, 2, 3_000), 1, 'no retry without a press');
+  assert.equal(await stop(preview), 0);
+
+  // A malformed setting is refused although the port has a build.
+  const refused = runScript('scripts/start-preview.ts', {
+    BACKOFFICE_PORT: String(port),
+    VARENO_AUTO_RETRY: 'soon',
+  });
+  assert.equal(await refused.exited, 1);
+  assert.equal(occurrences(refused.output(), 'VARENO_AUTO_RETRY must be'), 1, refused.output());
+  assert.doesNotMatch(refused.output(), /Kiosk \(open this\)|^\s+at /m);
+
+  // The same settings again: the build is reused, and `npm run backoffice` serves it there.
+  preview = startPreview(port);
+  await kioskOrigin(preview);
+  assert.match(preview.output(), new RegExp(`^Kiosk reused from ${where}:`, 'm'));
+  assert.equal(await stop(preview), 0);
+  const backoffice = runScript('tools/backoffice/main.ts', {
+    BACKOFFICE_PORT: String(port),
+    BACKOFFICE_WEB_ROOT: previewWebRoot(port),
+  });
+  t.after(() => stop(backoffice));
+  await waitForLine(
+    backoffice,
+    new RegExp(`^Kiosk \\(open this\\):\\s+http://127.0.0.1:${port}/$`, 'm'),
+  );
+  assert.equal((await fetch(`http://127.0.0.1:${port}/`)).status, 200);
+});
+
+test('a preview on a port the system chose removes what it made there when it stops', async (t) => {
+  // The port it asks for is held here, so the system gives it another.
+  const holder = createServer();
+  const held = await listenOn(holder, '127.0.0.1', await unusedPort());
+  t.after(() => new Promise((resolve) => holder.close(resolve)));
+  const preview = startPreview(held);
+  t.after(() => stop(preview));
+  const port = Number(new URL(await kioskOrigin(preview)).port);
+  t.after(() => removePreviewFiles(port));
+  assert.notEqual(port, held);
+  const made = [previewWebRoot(port), stampFileOf(previewWebRoot(port)), defaultDataDir(port)];
+  for (const file of made) assert.ok(existsSync(file), `${file} is there while it runs`);
+
+  assert.equal(await stop(preview, 'SIGINT'), 0);
+  for (const file of made) assert.ok(!existsSync(file), `${file} is gone`);
+  const removed = made.map((file) => path.relative(PROJECT_ROOT, file));
+  assert.match(
+    preview.output(),
+    new RegExp(`^Removed what port ${port} left: ${removed.join(', ')}$`, 'm'),
+  );
 });

@@ -10,3 +10,5 @@ bash scripts/ensure-chromium.sh
 npx tsx bench/start-up.ts
 echo "== the back office's load from unattended kiosks (automatic retry, page re-check)"
 npx tsx bench/kiosk-load.ts
+echo "== the demo back office: link calls at once, data-folder lock taken by several starts"
+npx tsx bench/backoffice.ts

@@ -3,7 +3,8 @@
 # temporary copies of what a clean clone holds:
 #   - `expo export --platform android`: the Hermes bytecode bundle, with a test build's settings;
 #   - `expo prebuild --platform android --no-install`, once with those settings ("default") and
-#     once with the unattended-kiosk switches on as well ("kiosk"), and the autolinking of each;
+#     once with the unattended-kiosk switches on as well ("kiosk"), and the autolinking of each
+#     (Expo modules, and the React Native libraries);
 # then Node's test runner runs the checks in scripts/android-checks/ over that output: the
 # generated projects, the Kotlin compiled on the JVM, the settings the config refuses.
 # The APK itself is built on a machine with the Android SDK: docs/android.md.
@@ -25,7 +26,8 @@ TEST_SETTINGS=(
   VARENO_VERSION_CODE=42
   VARENO_VERSION_NAME=2.3.1
 )
-KIOSK_SETTINGS=(VARENO_KEEP_AWAKE=on VARENO_HOME_SCREEN=on VARENO_LOCK_TASK=on)
+KIOSK_SETTINGS=(VARENO_KEEP_AWAKE=on VARENO_HOME_SCREEN=on VARENO_LOCK_TASK=on
+  VARENO_PAGE_RECOVERY=on VARENO_LOCKDOWN=on "VARENO_ALLOWED_HOSTS=pay.example, *.cdn.example")
 
 # What a clean clone has: tracked files plus new files that git does not ignore, so that a file
 # git would leave out fails here as it would in CI.
@@ -59,6 +61,8 @@ profile() {
   printf '%s\n' "$@" >"$WORK/$name/settings.env"
   step "$name/prebuild" "$WORK/$name/app" env "$@" npx expo prebuild --platform android --no-install
   step "$name/autolinking" "$WORK/$name/app" npx expo-modules-autolinking resolve --platform android --json
+  step "$name/rn-autolinking" "$WORK/$name/app" \
+    npx expo-modules-autolinking react-native-config --platform android --json
 }
 
 echo "Android: expo export --platform android; expo prebuild --platform android (default, kiosk)"

@@ -8,15 +8,28 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 
+import { EXIT_PIN_ITERATIONS, hashExitPin } from '../app.config';
+
 const ROOT = path.resolve(__dirname, '..');
 const MODULE = path.join(ROOT, 'modules/vareno-device-id/android/src');
-const MAIN = path.join(MODULE, 'main/java/com/example/vareno/deviceid');
+const MAIN = path.join(MODULE, 'main/java/com/example/vareno');
 const TESTS = path.join(MODULE, 'test/java');
 const KOTLINC = path.join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
 const KOTLIN_STDLIB = path.join(ROOT, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
 
 /** The files that run on a bare JVM; the Expo wrappers beside them need the Expo runtime. */
-const PLAIN_SOURCES = ['LinkExchange.kt'];
+const PLAIN_SOURCES = ['deviceid/LinkExchange.kt', 'kiosk/ExitPin.kt'];
+
+/**
+ * A hash made by the build's own hashExitPin, for the Kotlin check to verify: the two sides must
+ * agree on every byte. Handed over as a system property, "pin:iterations:salt:hash" (base64).
+ */
+function exitPinVector(): string {
+  const pin = '4082713';
+  const salt = Buffer.from('a1b2c3d4e5f60718293a4b5c6d7e8f90', 'hex');
+  const iterations = EXIT_PIN_ITERATIONS;
+  return [pin, iterations, salt.toString('base64'), hashExitPin(pin, salt, iterations)].join(':');
+}
 
 const REPOSITORY = process.env.M2_REPOSITORY ?? path.join(os.homedir(), '.m2', 'repository');
 const JARS = {
@@ -88,7 +101,13 @@ function main(): void {
       ...tests,
     ]);
     const classpath = [classes, KOTLIN_STDLIB, ...jars].join(path.delimiter);
-    run('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...testClasses]);
+    run('java', [
+      `-Dvareno.exitPin.vector=${exitPinVector()}`,
+      '-cp',
+      classpath,
+      'org.junit.runner.JUnitCore',
+      ...testClasses,
+    ]);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

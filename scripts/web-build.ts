@@ -1,10 +1,26 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_APP_TITLE } from '../app.config';
-import { PROJECT_ROOT } from './project-root';
+import { readBuildSettings } from '../app.config';
+import {
+  readBuildStamp,
+  removeBuildStamp,
+  writeBuildStamp,
+  type BuildStamp,
+} from '../tooling/build-stamp';
+import { PROJECT_ROOT } from '../tooling/project-root';
+import {
+  changedVariables,
+  hashBuildVariables,
+  pickBuildVariables,
+  isBuildVariable,
+  shownBuildVariables,
+  withoutBuildVariables,
+  type BuildVariables,
+} from './build-variables';
+import { takeMetroCache } from './metro-caches';
 
 export { PROJECT_ROOT };
 
@@ -13,9 +29,12 @@ export interface WebBuildTarget {
   /** The back office's origin the bundle links to. */
   origin: string;
   token: string;
+  /** The app's title; without it, the base's VARENO_APP_TITLE or the default. */
   title?: string;
   /** More build-time settings (VARENO_*), e.g. for a test build with shorter waits. */
   env?: Record<string, string>;
+  /** Where the other build settings come from: the environment unless given. */
+  base?: Record<string, string | undefined>;
 }
 
 export interface ExportOptions {
@@ -27,6 +46,13 @@ export interface ExportOptions {
   projectRoot?: string;
   /** Echo Expo's output (the default shows it only when the export fails). */
   verbose?: boolean;
+  /**
+   * Source maps beside the bundle. On Android this is also the release form of the bytecode:
+   * without it `expo export` keeps Hermes's debug info in the .hbc file.
+   */
+  sourceMaps?: boolean;
+  /** Stops the export (and Expo with it). */
+  signal?: AbortSignal;
 }
 
 const CACHE_INPUTS = [
@@ -37,19 +63,14 @@ const CACHE_INPUTS = [
   '.env.production',
   'package-lock.json',
 ];
-/** Metro caches kept per checkout beyond those in use; one touched within the hour may be in use. */
-const KEPT_CACHES = 4;
-const IN_USE_MS = 60 * 60 * 1000;
-/** Under node_modules: per checkout, ignored by git and the linters, and gone with a fresh install. */
-export const METRO_CACHE_ROOT = path.join(PROJECT_ROOT, 'node_modules', '.cache', 'vareno-metro');
 
 /**
  * Metro keeps transformed files in a cache under the temporary folder whose key ignores the
  * environment, while the web build inlines the app config (and so the build-time settings) into
  * a transformed module. A second build with other settings would reuse the first one's. Each
- * set of settings and config gets a cache of its own, in this checkout; the oldest are removed.
+ * set of settings and config gets a cache of its own, in this checkout.
  */
-async function metroTempDir(env: NodeJS.ProcessEnv, projectRoot: string): Promise<string> {
+async function metroCacheKey(env: NodeJS.ProcessEnv, projectRoot: string): Promise<string> {
   const hash = createHash('sha256');
   const settings = Object.keys(env)
     .filter((name) => name.startsWith('VARENO_'))
@@ -60,23 +81,23 @@ async function metroTempDir(env: NodeJS.ProcessEnv, projectRoot: string): Promis
     hash.update(`${input}\0`);
     hash.update(await fs.readFile(path.join(projectRoot, input)).catch(() => Buffer.alloc(0)));
   }
-  const dir = path.join(METRO_CACHE_ROOT, hash.digest('hex').slice(0, 16));
-  await fs.mkdir(dir, { recursive: true });
-  const now = new Date();
-  await fs.utimes(dir, now, now);
-  const caches = await Promise.all(
-    (await fs.readdir(METRO_CACHE_ROOT)).map(async (name) => ({
-      dir: path.join(METRO_CACHE_ROOT, name),
-      time: (await fs.stat(path.join(METRO_CACHE_ROOT, name)).catch(() => null))?.mtimeMs ?? 0,
-    })),
-  );
-  caches.sort((a, b) => b.time - a.time);
-  for (const old of caches.slice(KEPT_CACHES)) {
-    if (old.dir !== dir && now.getTime() - old.time > IN_USE_MS) {
-      await fs.rm(old.dir, { recursive: true, force: true });
-    }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The build settings of a target: those of its base (the environment unless it names another),
+ * with the target's own on top.
+ */
+export function buildVariablesOf(target: WebBuildTarget): BuildVariables {
+  const unknown = Object.keys(target.env ?? {}).filter((name) => !isBuildVariable(name));
+  if (unknown.length > 0) {
+    throw new Error(`not a setting the build reads: ${unknown.join(', ')} (see app.config.ts)`);
   }
-  return dir;
+  const variables = pickBuildVariables(target.base ?? process.env);
+  variables.VARENO_BACKOFFICE_URL = target.origin;
+  variables.VARENO_LINK_TOKEN = target.token;
+  if (target.title !== undefined) variables.VARENO_APP_TITLE = target.title;
+  return { ...variables, ...pickBuildVariables(target.env ?? {}) };
 }
 
 /** Runs `expo export` offline with the build-time settings in its environment. */
@@ -84,33 +105,32 @@ export async function expoExport(options: ExportOptions): Promise<void> {
   const projectRoot = options.projectRoot ?? PROJECT_ROOT;
   const expoBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
+  if (options.sourceMaps) args.push('--source-maps');
+  const variables = options.settings
+    ? buildVariablesOf(options.settings)
+    : pickBuildVariables(process.env);
   const env: NodeJS.ProcessEnv = {
-    ...process.env,
+    ...withoutBuildVariables(process.env),
+    ...variables,
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
   };
-  const settings = options.settings;
-  if (settings) {
-    env.VARENO_BACKOFFICE_URL = settings.origin;
-    env.VARENO_LINK_TOKEN = settings.token;
-    if (settings.title === undefined) delete env.VARENO_APP_TITLE;
-    else env.VARENO_APP_TITLE = settings.title;
-    Object.assign(env, settings.env);
-  }
-  env.TMPDIR = await metroTempDir(env, projectRoot);
+  const cache = await takeMetroCache(await metroCacheKey(env, projectRoot));
+  env.TMPDIR = cache.dir;
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(expoBin, args, {
       cwd: projectRoot,
       env,
       stdio: ['ignore', options.verbose ? 'inherit' : 'pipe', options.verbose ? 'inherit' : 'pipe'],
+      signal: options.signal,
     });
     child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
     child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
     child.on('error', reject);
     child.on('close', resolve);
-  });
+  }).finally(() => cache.release());
   if (code !== 0) {
     const text = Buffer.concat(output).toString('utf8');
     throw new Error(`expo export --platform ${options.platform} failed (exit ${code}):\n${text}`);
@@ -166,15 +186,20 @@ async function hashTree(
   hash.update('\0');
 }
 
-/** A fingerprint of everything that goes into a web build with these settings. */
-export async function buildFingerprint(settings: WebBuildTarget): Promise<string> {
-  const hash = createHash('sha256');
-  const env = Object.entries(settings.env ?? {}).sort(([a], [b]) => a.localeCompare(b));
-  hash.update(JSON.stringify([settings.origin, settings.token, settings.title ?? null, env]));
+/** What a web build is made from: a hash of the sources and config, one of the settings. */
+export interface BuildFingerprint {
+  sources: string;
+  settings: string;
+}
+
+export async function buildFingerprint(variables: BuildVariables): Promise<BuildFingerprint> {
+  const sources = createHash('sha256');
   for (const input of INPUTS) {
-    await hashTree(hash, path.join(PROJECT_ROOT, input), input);
+    await hashTree(sources, path.join(PROJECT_ROOT, input), input);
   }
-  return hash.digest('hex');
+  const settings = createHash('sha256');
+  hashBuildVariables(settings, variables);
+  return { sources: sources.digest('hex'), settings: settings.digest('hex') };
 }
 
 async function fileHash(file: string): Promise<string | null> {
@@ -187,39 +212,65 @@ async function fileHash(file: string): Promise<string | null> {
   }
 }
 
+export type WebBuildResult =
+  | { built: false; shown: Record<string, string> }
+  | { built: true; shown: Record<string, string>; reason: string };
+
+/** Why the build in a folder is not the one asked for; null when it is. */
+function staleness(
+  stamp: BuildStamp | null,
+  fingerprint: BuildFingerprint,
+  shown: Record<string, string>,
+  index: string | null,
+): string | null {
+  if (stamp === null) return 'no earlier build there';
+  const changed = changedVariables(stamp.shown, shown);
+  if (changed.length > 0) return `${changed.join(', ')} changed`;
+  if (stamp.settings !== fingerprint.settings) return 'a secret setting changed';
+  if (stamp.sources !== fingerprint.sources) return 'the sources changed';
+  if (stamp.index !== index) return 'its files changed';
+  return null;
+}
+
+/** Writes the stamp of a build just made in outDir. */
+export async function stampWebBuild(
+  outDir: string,
+  variables: BuildVariables,
+  fingerprint?: BuildFingerprint,
+): Promise<void> {
+  const made = fingerprint ?? (await buildFingerprint(variables));
+  await writeBuildStamp(outDir, {
+    ...made,
+    index: await fileHash(path.join(outDir, 'index.html')),
+    origin: readBuildSettings(variables).backofficeUrl,
+    shown: shownBuildVariables(variables),
+  });
+}
+
 /**
  * Builds the web app into outDir unless the build there was made from the same sources and
- * settings (the stamp beside it records both, and the page it produced). True when it built.
+ * settings (the stamp beside it records both, and the page it produced). Settings the build
+ * would refuse are refused first, whether or not a build is there.
  */
 export async function ensureWebBuild(
-  settings: WebBuildTarget,
+  target: WebBuildTarget,
   outDir: string,
   log: (line: string) => void = () => undefined,
-): Promise<boolean> {
-  const stampFile = `${outDir.replace(/\/+$/, '')}.stamp.json`;
-  const fingerprint = await buildFingerprint(settings);
-  const indexFile = path.join(outDir, 'index.html');
-  if (existsSync(stampFile)) {
-    const stamp = JSON.parse(await fs.readFile(stampFile, 'utf8')) as {
-      fingerprint?: string;
-      index?: string;
-    };
-    if (stamp.fingerprint === fingerprint && stamp.index === (await fileHash(indexFile))) {
-      log(`web build in ${path.relative(PROJECT_ROOT, outDir)} is up to date`);
-      return false;
-    }
-  }
-  const extra = Object.entries(settings.env ?? {}).map(([name, value]) => ` ${name}=${value}`);
-  log(
-    `building the web app for ${settings.origin}${extra.join('')} into ${path.relative(PROJECT_ROOT, outDir)} ...`,
-  );
-  await fs.rm(stampFile, { force: true });
-  await expoExport({ settings, platform: 'web', outDir });
-  await checkWebHtml(outDir, settings.title ?? DEFAULT_APP_TITLE);
-  await fs.writeFile(
-    stampFile,
-    JSON.stringify({ fingerprint, index: await fileHash(indexFile), origin: settings.origin }) +
-      '\n',
-  );
-  return true;
+  options: { signal?: AbortSignal } = {},
+): Promise<WebBuildResult> {
+  const variables = buildVariablesOf(target);
+  const settings = readBuildSettings(variables);
+  const shown = shownBuildVariables(variables);
+  const fingerprint = await buildFingerprint(variables);
+  const index = await fileHash(path.join(outDir, 'index.html'));
+  const stamp = await readBuildStamp(outDir);
+  const reason = staleness(stamp, fingerprint, shown, index);
+  if (reason === null) return { built: false, shown };
+  const where = path.relative(PROJECT_ROOT, outDir);
+  log(`${stamp === null ? 'building' : 'rebuilding'} the web app in ${where} (${reason}) ...`);
+  await removeBuildStamp(outDir);
+  await expoExport({ settings: target, platform: 'web', outDir, signal: options.signal });
+  await checkWebHtml(outDir, settings.appTitle);
+  await stampWebBuild(outDir, variables, fingerprint);
+  return { built: true, shown, reason };
 }

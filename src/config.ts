@@ -17,6 +17,22 @@ export interface AppSettings {
   keepAwake: boolean;
   /** Enter lock-task mode on start. */
   lockTask: boolean;
+  /** Nothing leaves the kiosk: no downloads, no file chooser, no share, navigation kept in. */
+  lockdown: boolean;
+  /** Hosts the page may go to besides its own, under lockdown; `*.host` covers its subdomains. */
+  allowedHosts: readonly string[];
+  /** Minutes without a touch after which the page starts afresh; null: never. */
+  idleResetMinutes: number | null;
+  /** The exit PIN's salted slow hash; null: no way out by PIN. */
+  exitPin: ExitPinHash | null;
+}
+
+/** PBKDF2 with HMAC-SHA-256 of the PIN's UTF-8 bytes; salt and hash in base64. */
+export interface ExitPinHash {
+  readonly algorithm: 'pbkdf2-sha256';
+  readonly iterations: number;
+  readonly salt: string;
+  readonly hash: string;
 }
 
 interface RawSettings {
@@ -28,6 +44,10 @@ interface RawSettings {
   pageRecovery?: unknown;
   keepAwake?: unknown;
   lockTask?: unknown;
+  lockdown?: unknown;
+  allowedHosts?: unknown;
+  idleResetMinutes?: unknown;
+  exitPin?: unknown;
 }
 
 class MissingSettingsError extends Error {
@@ -37,6 +57,55 @@ class MissingSettingsError extends Error {
 function positiveOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }
+
+function stringList(value: unknown): readonly string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+function exitPinHash(value: unknown): ExitPinHash | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { algorithm, iterations, salt, hash } = value as Record<string, unknown>;
+  if (
+    algorithm !== 'pbkdf2-sha256' ||
+    typeof iterations !== 'number' ||
+    !Number.isInteger(iterations) ||
+    iterations <= 0 ||
+    typeof salt !== 'string' ||
+    typeof hash !== 'string'
+  ) {
+    return null;
+  }
+  return { algorithm, iterations, salt, hash };
+}
+
+/** The kiosk features a build turned on; everything else in the app reads them from here. */
+export type KioskFeatures = Pick<
+  AppSettings,
+  | 'autoRetrySeconds'
+  | 'recheckMinutes'
+  | 'pageRecovery'
+  | 'keepAwake'
+  | 'lockTask'
+  | 'lockdown'
+  | 'allowedHosts'
+  | 'idleResetMinutes'
+  | 'exitPin'
+>;
+
+/** Every kiosk feature off: a build without settings, and the default of each switch. */
+export const KIOSK_FEATURES_OFF: Readonly<KioskFeatures> = Object.freeze({
+  autoRetrySeconds: null,
+  recheckMinutes: null,
+  pageRecovery: false,
+  keepAwake: false,
+  lockTask: false,
+  lockdown: false,
+  allowedHosts: [],
+  idleResetMinutes: null,
+  exitPin: null,
+});
 
 let cached: AppSettings | undefined;
 
@@ -64,6 +133,38 @@ export function getAppSettings(): AppSettings {
     pageRecovery: raw.pageRecovery === true,
     keepAwake: raw.keepAwake === true,
     lockTask: raw.lockTask === true,
+    lockdown: raw.lockdown === true,
+    allowedHosts: stringList(raw.allowedHosts),
+    idleResetMinutes: positiveOrNull(raw.idleResetMinutes),
+    exitPin: exitPinHash(raw.exitPin),
   };
   return cached;
+}
+
+/** The kiosk features of a build's settings; null (a build without settings) has every one off. */
+export function kioskFeaturesOf(settings: AppSettings | null): Readonly<KioskFeatures> {
+  if (settings === null) return KIOSK_FEATURES_OFF;
+  return {
+    autoRetrySeconds: settings.autoRetrySeconds,
+    recheckMinutes: settings.recheckMinutes,
+    pageRecovery: settings.pageRecovery,
+    keepAwake: settings.keepAwake,
+    lockTask: settings.lockTask,
+    lockdown: settings.lockdown,
+    allowedHosts: settings.allowedHosts,
+    idleResetMinutes: settings.idleResetMinutes,
+    exitPin: settings.exitPin,
+  };
+}
+
+/**
+ * The kiosk features of this build. One without its settings has every one off: its link
+ * request fails and says so by itself, and nothing else is started for it.
+ */
+export function getKioskFeatures(): Readonly<KioskFeatures> {
+  try {
+    return kioskFeaturesOf(getAppSettings());
+  } catch {
+    return KIOSK_FEATURES_OFF;
+  }
 }

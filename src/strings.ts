@@ -35,3 +35,37 @@ export const RELOAD_ROW_LABEL = 'تحديث الصفحة';
 export const CLOSE_LABEL = 'إغلاق';
 /** The page frame's accessible name in the browser build. */
 export const PAGE_FRAME_TITLE = 'الصفحة';
+
+// The technician's exit PIN pad.
+export const EXIT_PIN_TITLE = 'رمز الخروج';
+export const EXIT_PIN_HINT = 'أدخل رمز الفني للخروج من وضع القفل';
+export const EXIT_PIN_WRONG = 'الرمز غير صحيح';
+export const EXIT_PIN_CHECKING = 'جاري التحقق...';
+export const EXIT_PIN_CHECK_FAILED = 'تعذر التحقق من الرمز. حاول مرة أخرى.';
+export const EXIT_PIN_CONFIRM = 'تأكيد';
+export const EXIT_PIN_DELETE = 'حذف';
+/** The pad's entry, read out: how many digits, never which. */
+export function exitPinEnteredLabel(count: number): string {
+  return `الأرقام المدخلة: ${count}`;
+}
+/** "Locked: try again in 0:59" while the pad is locked after wrong PINs. */
+export function exitPinLockedMessage(remaining: string): string {
+  return `تم إيقاف الإدخال بعد عدة محاولات خاطئة. حاول مرة أخرى بعد ${remaining}`;
+}
+export const EXIT_LOCK_TASK_FAILED = 'تعذر الخروج من وضع القفل';
+export const EXIT_LOCK_TASK_UNAVAILABLE = 'الخروج من وضع القفل غير متاح على هذا الجهاز';
+
+// The page-error notice (page recovery on).
+export const PAGE_ERROR_TITLE = 'تعذر تحميل الصفحة';
+export const PAGE_ERROR_REASONS = {
+  noConnection: 'لا يوجد اتصال بالشبكة',
+  serverNotFound: 'لم يتم العثور على خادم الصفحة',
+  timedOut: 'انتهت مهلة الاتصال بخادم الصفحة',
+  certificate: 'تم رفض شهادة أمان خادم الصفحة',
+  other: 'حدث خطأ أثناء تحميل الصفحة',
+} as const;
+/** "Next attempt in 0:09". */
+export function pageRetryMessage(remaining: string): string {
+  return `المحاولة التالية بعد ${remaining}`;
+}
+export const PAGE_RETRYING = 'جاري إعادة المحاولة...';

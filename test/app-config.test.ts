@@ -7,9 +7,14 @@ import path from 'path';
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig, {
+  BUILD_VARIABLES,
   BuildSettingsError,
+  EXIT_PIN_ITERATIONS,
+  SECRET_BUILD_VARIABLES,
+  hashExitPin,
   DEFAULT_ANDROID_PACKAGE,
   makeExpoConfig,
+  type EmbeddedFont,
   readAndroidPackage,
   readBuildSettings,
 } from '../app.config';
@@ -30,6 +35,10 @@ const KIOSK_SWITCHES_OFF = {
   keepAwake: false,
   homeScreen: false,
   lockTask: false,
+  lockdown: false,
+  allowedHosts: [],
+  idleResetMinutes: null,
+  exitPin: null,
 };
 
 function refusal(env: Env): BuildSettingsError {
@@ -169,6 +178,8 @@ describe('the unattended-kiosk and version settings', () => {
     'VARENO_KEEP_AWAKE',
     'VARENO_HOME_SCREEN',
     'VARENO_LOCK_TASK',
+    'VARENO_LOCKDOWN',
+    'VARENO_IDLE_RESET_MINUTES',
   ];
 
   test('are all off when unset, as the kiosk behaves without them', () => {
@@ -207,6 +218,14 @@ describe('the unattended-kiosk and version settings', () => {
       },
       { pageRecovery: false, keepAwake: false, homeScreen: false, lockTask: false },
     ],
+    ['an idle reset in minutes', { VARENO_IDLE_RESET_MINUTES: '5' }, { idleResetMinutes: 5 }],
+    ['idle reset "off"', { VARENO_IDLE_RESET_MINUTES: 'off' }, { idleResetMinutes: null }],
+    [
+      'lockdown with allowed hosts, lower-cased and trimmed',
+      { VARENO_LOCKDOWN: 'on', VARENO_ALLOWED_HOSTS: ' Pay.Example.com ,*.cdn.example,10.0.0.7' },
+      { lockdown: true, allowedHosts: ['pay.example.com', '*.cdn.example', '10.0.0.7'] },
+    ],
+    ['lockdown alone', { VARENO_LOCKDOWN: 'on' }, { lockdown: true, allowedHosts: [] }],
   ])('accept %s', (_case, change, expected) => {
     expect(readBuildSettings({ ...VALID, ...change })).toMatchObject(expected);
   });
@@ -230,10 +249,57 @@ describe('the unattended-kiosk and version settings', () => {
     ['VARENO_VERSION_CODE', 'seven'],
     ['VARENO_VERSION_NAME', '1.0 beta'],
     ['VARENO_VERSION_NAME', '-1'],
+    ['VARENO_LOCKDOWN', 'strict'],
+    ['VARENO_IDLE_RESET_MINUTES', 'later'],
+    ['VARENO_IDLE_RESET_MINUTES', '1441'],
+    ['VARENO_EXIT_PIN', '123'],
+    ['VARENO_EXIT_PIN', '1234567890123'],
+    ['VARENO_EXIT_PIN', '12a4'],
+    ['VARENO_EXIT_PIN', ' 1234'],
   ])('refuse %s=%j, naming the setting', (name, value) => {
     const error = refusal({ ...VALID, [name]: value });
     expect(error.message).toContain(name);
     expect(error.message).not.toContain(TOKEN);
+  });
+
+  test.each<[string, string]>([
+    ['an address, not a host', 'https://pay.example.com'],
+    ['a path', 'pay.example.com/checkout'],
+    ['an empty entry', 'pay.example.com,,cdn.example'],
+    ['a wildcard inside a name', 'pay.*.example.com'],
+    ['a label ending in a hyphen', 'pay-.example.com'],
+    ['a space inside a name', 'pay example.com'],
+  ])('refuse allowed hosts with %s, quoting the entry', (_case, value) => {
+    const error = refusal({ ...VALID, VARENO_LOCKDOWN: 'on', VARENO_ALLOWED_HOSTS: value });
+    expect(error.message).toContain('VARENO_ALLOWED_HOSTS');
+  });
+
+  test('refuse allowed hosts without lockdown: they would do nothing', () => {
+    const error = refusal({ ...VALID, VARENO_ALLOWED_HOSTS: 'pay.example.com' });
+    expect(error.message).toContain('VARENO_LOCKDOWN');
+  });
+
+  test('keep the exit PIN only as a salted slow hash that the PIN verifies', () => {
+    const pin = '4082713';
+    const first = readBuildSettings({ ...VALID, VARENO_EXIT_PIN: pin }).exitPin;
+    const second = readBuildSettings({ ...VALID, VARENO_EXIT_PIN: pin }).exitPin;
+    expect(first).toMatchObject({ algorithm: 'pbkdf2-sha256', iterations: EXIT_PIN_ITERATIONS });
+    expect(JSON.stringify(first)).not.toContain(pin);
+    // A salt of its own for every build: equal PINs give unequal hashes.
+    expect(first?.salt).not.toBe(second?.salt);
+    expect(first?.hash).not.toBe(second?.hash);
+    const salt = Buffer.from(first!.salt, 'base64');
+    expect(salt).toHaveLength(16);
+    expect(hashExitPin(pin, salt, first!.iterations)).toBe(first?.hash);
+    expect(hashExitPin('4082714', salt, first!.iterations)).not.toBe(first?.hash);
+    expect(refusal({ ...VALID, VARENO_EXIT_PIN: '12a45' }).message).not.toContain('12a45');
+  });
+
+  test('list every variable they read, the secrets among them', () => {
+    const source = fs.readFileSync(path.join(ROOT, 'app.config.ts'), 'utf8');
+    const read = new Set(source.match(/\bVARENO_[A-Z_]+\b/g));
+    expect(new Set(BUILD_VARIABLES)).toEqual(read);
+    expect(SECRET_BUILD_VARIABLES).toEqual(['VARENO_LINK_TOKEN', 'VARENO_EXIT_PIN']);
   });
 
   test('every unattended setting is read', () => {
@@ -270,23 +336,46 @@ describe('the Expo config for Android', () => {
     expect(config.android?.allowBackup).toBe(false);
   });
 
+  test.each<[string, Env, boolean]>([
+    ['neither retry nor recovery', { VARENO_RECHECK_MINUTES: '5', VARENO_KEEP_AWAKE: 'on' }, false],
+    ['automatic retry', { VARENO_AUTO_RETRY: '30' }, true],
+    ['page recovery', { VARENO_PAGE_RECOVERY: 'on' }, true],
+  ])(
+    "removes the connectivity library's permissions it does not use: %s",
+    (_case, env, networkState) => {
+      const blocked = makeExpoConfig({}, { ...VALID, ...env }).android?.blockedPermissions ?? [];
+      expect(blocked.includes('android.permission.ACCESS_NETWORK_STATE')).toBe(!networkState);
+      // Only the Wi-Fi details need it, and nothing reads them.
+      expect(blocked).toContain('android.permission.ACCESS_WIFI_STATE');
+    },
+  );
+
   test('allows both orientations and stays light', () => {
     expect(config.orientation).toBe('default');
     expect(config.userInterfaceStyle).toBe('light');
     expect(config.android?.userInterfaceStyle).toBe('light');
   });
 
-  test('embeds the four Cairo faces the theme uses, each an existing font file', () => {
-    const fonts = plugin('expo-font')?.fonts as string[];
-    const faces = fonts.map((font) => path.basename(font, '.ttf')).sort();
-    expect(faces).toEqual([
+  test('embeds the four Cairo faces the theme uses on Android, each an existing font file at its weight', () => {
+    const options = plugin('expo-font') as {
+      fonts?: unknown;
+      android?: { fonts?: EmbeddedFont[] };
+    };
+    // On Android only: the browser build loads the files itself.
+    expect(options.fonts).toBeUndefined();
+    const fonts = options.android?.fonts ?? [];
+    expect(fonts.map((font) => font.fontFamily).sort()).toEqual([
       'Cairo_400Regular',
       'Cairo_500Medium',
       'Cairo_600SemiBold',
       'Cairo_700Bold',
     ]);
-    for (const font of fonts) {
-      expect(fs.statSync(require.resolve(font, { paths: [ROOT] })).size).toBeGreaterThan(10_000);
+    for (const { fontFamily, fontDefinitions } of fonts) {
+      expect(fontDefinitions).toHaveLength(1);
+      const [{ path: file, weight }] = fontDefinitions as [EmbeddedFont['fontDefinitions'][0]];
+      expect(path.basename(file, '.ttf')).toBe(fontFamily);
+      expect(fontFamily.startsWith(`Cairo_${weight}`)).toBe(true);
+      expect(fs.statSync(require.resolve(file, { paths: [ROOT] })).size).toBeGreaterThan(10_000);
     }
   });
 
@@ -325,6 +414,7 @@ describe('the Expo config for Android', () => {
       (switched.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
     expect(props('./plugins/with-keep-screen-on')).toEqual({ enabled: expected.keepScreenOn });
     expect(props('./plugins/with-home-screen')).toEqual({ enabled: expected.homeScreen });
+    expect(props('./plugins/with-lockdown')).toEqual({ enabled: false });
   });
 
   test('hands the settings to the app', () => {
@@ -448,7 +538,7 @@ describe('the package list our web view plugin edits in MainApplication.kt', () 
 
   test('copies every Kotlin file of plugins/android/webview, in the package it declares', () => {
     const files: string[] = plugin.kotlinSourceFiles();
-    expect(files).toEqual(['PageSettings.kt', 'VarenoWebViewPackage.kt']);
+    expect(files).toEqual(['PageData.kt', 'PageSettings.kt', 'VarenoWebViewPackage.kt']);
     for (const name of files) {
       const text = fs.readFileSync(path.join(ROOT, 'plugins/android/webview', name), 'utf8');
       expect(text.startsWith(`package ${plugin.KOTLIN_PACKAGE}\n`)).toBe(true);
@@ -533,6 +623,21 @@ describe('the kiosk switches our plugins write into the native project', () => {
     expect(setKeepScreenOn(MAIN_ACTIVITY, 'kt', false)).toBe(MAIN_ACTIVITY);
     const on = setKeepScreenOn(MAIN_ACTIVITY, 'kt', true);
     expect(setKeepScreenOn(on, 'kt', false)).toBe(MAIN_ACTIVITY);
+  });
+
+  test('lockdown on: the copy-only toolbars once, inside the class; off: the template as it is', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { setCopyOnlyActionModes } = require('../plugins/with-lockdown');
+    const once: string = setCopyOnlyActionModes(MAIN_ACTIVITY, 'kt', true);
+    expect(setCopyOnlyActionModes(once, 'kt', true)).toBe(once);
+    expect(once.match(/override fun onWindowStartingActionMode\(/g)).toHaveLength(2);
+    const lines = once.split('\n');
+    expect(lines[lines.findIndex((line) => line.startsWith('class MainActivity')) + 1]).toMatch(
+      /@generated begin vareno-lockdown/,
+    );
+    expect(setCopyOnlyActionModes(MAIN_ACTIVITY, 'kt', false)).toBe(MAIN_ACTIVITY);
+    expect(setCopyOnlyActionModes(once, 'kt', false)).toBe(MAIN_ACTIVITY);
+    expect(() => setCopyOnlyActionModes(MAIN_ACTIVITY, 'java', true)).toThrow(/Kotlin/);
   });
 
   test('the plugins refuse a missing switch and a Java MainActivity', () => {

@@ -1,8 +1,10 @@
 /**
  * Many simulated devices, each started many times over the same persisted stores, while the
  * stores, the bridge, the random source, the device information and the host name fail,
- * drop their operation (reject later), answer slowly, answer with junk, never answer or answer
- * only after their time limit, at random. Waits run on Jest's fake clock.
+ * drop their operation (reject later), answer slowly, answer with junk, never answer, or answer
+ * just after or well after their time limit, at random. Waits run on Jest's fake clock. The
+ * number never changes while a store that holds it keeps working, where a store that was only
+ * late still works: a wait that ran out tells nothing about what is behind it.
  *
  * Reproduce a run with IDENTITY_FAULT_SEED=<seed> npx jest test/device-id-fault-injection.test.ts
  */
@@ -88,10 +90,16 @@ type Op =
   | 'deviceInfo'
   | 'hostName';
 /**
- * slow: answers within its time limit; never: no answer at all; late: answers only after its
- * time limit, when the service has moved on and must ignore it.
+ * slow: answers within its time limit; never: no answer at all; justLate: answers 1 ms after its
+ * time limit; late: answers well after it. A late answer comes when the service has moved on and
+ * must ignore it.
  */
-type Fault = 'reject' | 'throw' | 'hangup' | 'slow' | 'junk' | 'nontext' | 'never' | 'late';
+type Fault =
+  'reject' | 'throw' | 'hangup' | 'slow' | 'junk' | 'nontext' | 'never' | 'justLate' | 'late';
+
+/** The faults that outlive the service's time limit. */
+const TIMED_OUT: readonly (Fault | null)[] = ['never', 'justLate', 'late'];
+const WRITES: readonly Op[] = ['secure.set', 'prefs.set'];
 
 /** The service's limit for each asynchronous operation. */
 const LIMIT_MS: Partial<Record<Op, number>> = {
@@ -127,17 +135,38 @@ class InjectedFault extends Error {
   }
 }
 
-const ASYNC_FAULTS: Fault[] = ['reject', 'throw', 'hangup', 'slow', 'never'];
-// A late write is left out: on the device each store runs its calls in order, so a late write
-// lands before any later one, which a fake that lands it on the clock would not keep.
-const READ_FAULTS: Fault[] = [...ASYNC_FAULTS, 'late'];
-const FATAL = (e: OpEvent): boolean =>
-  (e.op === 'prefs.load' && e.fault !== null && e.fault !== 'slow') ||
-  (e.op === 'prefs.get' && e.fault === 'nontext') ||
-  (e.op === 'random' && e.fault !== null && e.fault !== 'slow');
-/** A fault that makes the store stop working as a store; a slow answer is still a right one. */
+const ASYNC_FAULTS: Fault[] = ['reject', 'throw', 'hangup', 'slow', 'never', 'justLate', 'late'];
+const timedOut = (e: OpEvent | undefined): boolean =>
+  e !== undefined && TIMED_OUT.includes(e.fault);
+
+/**
+ * The event that must fail the call, if any: the preferences store not opened or holding a
+ * non-text value, the random source failed, the bridge with no answer in time, or a secure read
+ * with no answer in time while the preferences copy read after it is not valid.
+ */
+function fatalCause(events: readonly OpEvent[]): OpEvent | undefined {
+  return events.find((e, index) => {
+    if (e.op === 'prefs.load' || e.op === 'random') return e.fault !== null && e.fault !== 'slow';
+    if (e.op === 'prefs.get') return e.fault === 'nontext';
+    if (e.op === 'bridge') return timedOut(e);
+    if (e.op === 'secure.get' && timedOut(e)) {
+      const prefs = events.slice(index).find((later) => later.op === 'prefs.get');
+      return prefs !== undefined && !refValid(prefs.served);
+    }
+    return false;
+  });
+}
+
+/**
+ * A fault after which the store may no longer hold, or give, its number. A slow answer is still
+ * a right one; a read, or an opening, that ran out leaves the store as it was; a late write
+ * lands all the same, in its order.
+ */
 const breaks = (e: OpEvent, store: 'secure' | 'prefs'): boolean =>
-  e.op.startsWith(`${store}.`) && e.fault !== null && e.fault !== 'slow';
+  e.op.startsWith(`${store}.`) &&
+  e.fault !== null &&
+  e.fault !== 'slow' &&
+  (WRITES.includes(e.op) ? e.fault === 'never' || !timedOut(e) : !timedOut(e));
 
 const later = (): Promise<void> => new Promise((done) => setImmediate(done));
 /** On the fake clock. */
@@ -185,6 +214,10 @@ class Injector {
       this.events.push(event);
       // Thrown before any promise exists.
       if (fault === 'throw') throw new InjectedFault(op);
+      // Each store runs its calls in order, so a late write lands before any later call: at once
+      // here, its answer coming after the limit.
+      if (WRITES.includes(op) && (fault === 'justLate' || fault === 'late'))
+        apply?.(fault, ...args);
       return this.settle<T>(event, junk, () => apply?.(fault, ...args));
     };
   }
@@ -204,9 +237,12 @@ class Injector {
         return this.deliver<T>(event, apply);
       case 'never':
         return new Promise<T>(() => undefined);
+      case 'justLate':
       case 'late':
         // The answer a working store would give, but after the limit: not delivered.
-        await afterMs(limitOf(event.op) + 1 + Math.floor(this.rng() * 1000));
+        await afterMs(
+          limitOf(event.op) + 1 + (event.fault === 'late' ? Math.floor(this.rng() * 1000) : 0),
+        );
         event.served = event.truth;
         return event.truth as T;
       case null:
@@ -229,7 +265,7 @@ class Injector {
 
 function installFaults(fakes: IdentityFakes, inj: Injector): void {
   const { secure, prefs } = fakes;
-  const reads: Fault[] = [...READ_FAULTS, 'junk'];
+  const reads: Fault[] = [...ASYNC_FAULTS, 'junk'];
 
   secure.create.mockImplementation(() => {
     const fault = inj.draw('secure.create', ['throw']);
@@ -253,7 +289,7 @@ function installFaults(fakes: IdentityFakes, inj: Injector): void {
   prefs.load.mockImplementation(
     inj.op(
       'prefs.load',
-      READ_FAULTS,
+      ASYNC_FAULTS,
       [],
       () => undefined,
       () => {
@@ -324,6 +360,7 @@ interface Stats {
   lost: number;
   lostBothFaulty: number;
   lostToStaleSecureCopy: number;
+  lostToStalePrefsCopy: number;
   descriptions: number;
   fallbacks: number;
   descriptionRejected: number;
@@ -348,6 +385,7 @@ test('the device number survives random faults over many restarts', async () => 
     lost: 0,
     lostBothFaulty: 0,
     lostToStaleSecureCopy: 0,
+    lostToStalePrefsCopy: 0,
     descriptions: 0,
     fallbacks: 0,
     descriptionRejected: 0,
@@ -391,14 +429,16 @@ test('the device number survives random faults over many restarts', async () => 
         try {
           id = await drive(service.resolve());
         } catch (error) {
-          const cause = inj.events.find(FATAL);
+          const cause = fatalCause(inj.events);
           check(cause !== undefined, `resolve rejected without an allowed cause: ${String(error)}`);
           if (error instanceof InjectedFault) {
             check(error.op === 'prefs.load' || error.op === 'random', `${error.op} fault escaped`);
           } else if (error instanceof Error && error.name === 'TimeLimitError') {
             const what = (error as Error & { what?: string }).what;
             check(
-              what === 'preferences opening' || what === 'random source',
+              [cause?.op === 'secure.get' ? 'secure-store read' : undefined]
+                .concat(['preferences opening', 'random source', 'native bridge'])
+                .includes(what),
               `a ${what} time limit escaped`,
             );
           }
@@ -409,7 +449,7 @@ test('the device number survives random faults over many restarts', async () => 
           return;
         }
         const events = inj.events;
-        check(!events.some(FATAL), 'resolve succeeded past a fault that must fail it');
+        check(fatalCause(events) === undefined, 'resolve succeeded past a fault that must fail it');
 
         // The number is clean and came from something a source delivered in this call.
         check(!/[{}]/.test(id) && refTrim(id) === id, `unclean number ${JSON.stringify(id)}`);
@@ -490,14 +530,20 @@ test('the device number survives random faults over many restarts', async () => 
           check(fakes.secure.storage.get(SECURE_KEY) === id, 'secure copy not rewritten');
         }
 
-        // A number is lost only when no store kept it; or when a stale secure copy, left by
-        // earlier failed writes, comes back and wins as it must.
+        // A number is lost only when no store kept it; or when a stale copy of the other store,
+        // left by earlier failed writes, is the one the rules read: a valid secure copy always,
+        // a valid preferences copy when the secure read ran out.
         secureKeeps &&= !events.some((e) => breaks(e, 'secure'));
         prefsKeeps &&= !events.some((e) => breaks(e, 'prefs'));
         if (current !== undefined && id !== current) {
           stats.lost++;
-          check(!secureKeeps, `lost ${current} while the secure store kept it`);
-          if (prefsKeeps) {
+          if (secureKeeps) {
+            check(
+              timedOut(secureSteps[0]) && chosen === 1,
+              `lost ${current} while the secure store kept it`,
+            );
+            stats.lostToStalePrefsCopy++;
+          } else if (prefsKeeps) {
             check(
               refValid(secureAtStart) && refNormalize(secureAtStart) === id,
               `lost ${current} while the preferences store kept it`,
@@ -589,9 +635,11 @@ test('the device number survives random faults over many restarts', async () => 
       `identity fault run: seed ${SEED}, ${DEVICES} devices, ${stats.restarts} restarts, ${Date.now() - started} ms`,
       `resolve: ${stats.resolves} calls, rejected (allowed causes) ${[...stats.rejected.values()].reduce((a, b) => a + b, 0)}: ${rejected}`,
       `faults injected: ${inj.total}: ${faults}`,
-      `numbers lost: ${stats.lost} (no store kept it: ${stats.lostBothFaulty}; stale secure copy came back: ${stats.lostToStaleSecureCopy})`,
+      `numbers lost: ${stats.lost} (no store kept it: ${stats.lostBothFaulty}; stale secure copy came back: ${stats.lostToStaleSecureCopy}; stale preferences copy read while the secure read ran out: ${stats.lostToStalePrefsCopy})`,
       `deviceDisplayInfo: ${stats.descriptions} calls, ${stats.fallbacks} fallbacks, ${stats.descriptionRejected} rejected (no host name)`,
     ].join('\n'),
   );
-  expect(stats.lost).toBe(stats.lostBothFaulty + stats.lostToStaleSecureCopy);
+  expect(stats.lost).toBe(
+    stats.lostBothFaulty + stats.lostToStaleSecureCopy + stats.lostToStalePrefsCopy,
+  );
 }, 60_000);

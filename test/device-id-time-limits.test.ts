@@ -1,7 +1,8 @@
 /**
- * Every platform wait of the identity service ends: an adapter that never answers fails its
- * call at that call's own limit, the usual fallback for that failure follows, and an answer that
- * comes after the limit changes nothing. All on Jest's fake clock.
+ * Every platform wait of the identity service ends: an adapter that never answers ends its wait
+ * at that wait's own limit, and an answer that comes after the limit changes nothing. A wait that
+ * ran out is "no answer yet": where acting on it could replace or create a number, the call fails.
+ * All on Jest's fake clock.
  */
 import './support/mock-identity-adapters';
 import {
@@ -122,12 +123,12 @@ describe('an adapter that never answers ends its call at its own limit', () => {
       after: { secure: 'prefs-0001', prefs: 'prefs-0001' },
     },
     {
-      name: 'secure-store read on a fresh device: both reads run out, then a new number',
+      name: 'secure-store read on a fresh device: resolve fails, no number made',
       arrange: dead.secureRead,
       call: 'resolve',
-      at: 2 * TIME_LIMIT_MS.secureStoreRead,
-      outcome: 'uuid',
-      after: 'both hold it',
+      at: TIME_LIMIT_MS.secureStoreRead,
+      outcome: ran('secure-store read'),
+      after: { secure: undefined, prefs: undefined },
     },
     {
       name: 'secure-store write: the preferences copy alone holds the Android identifier',
@@ -181,12 +182,12 @@ describe('an adapter that never answers ends its call at its own limit', () => {
       after: { secure: 'android-01', prefs: undefined },
     },
     {
-      name: 'native bridge: a new number, as an error reply gives',
+      name: 'native bridge: resolve fails, no number made',
       arrange: dead.bridge,
       call: 'resolve',
       at: TIME_LIMIT_MS.nativeBridge,
-      outcome: 'uuid',
-      after: 'both hold it',
+      outcome: ran('native bridge'),
+      after: { secure: undefined, prefs: undefined },
     },
     {
       name: 'random source: resolve fails, nothing written',
@@ -227,6 +228,7 @@ describe('an adapter that never answers ends its call at its own limit', () => {
       outcome: ran('host name'),
     },
     {
+      // The secure read ran out, so the preferences copy decides; its opening runs out too.
       name: 'every adapter at once: resolve fails at the preferences opening',
       arrange: () => Object.values(dead).forEach((kill) => kill()),
       call: 'resolve',
@@ -253,6 +255,78 @@ describe('an adapter that never answers ends its call at its own limit', () => {
       expect(stored()).toEqual(afterwards);
     }
     if ('error' in result && call === 'resolve') expect(fakes.writes).toEqual([]);
+  });
+});
+
+describe('a wait that ran out never replaces a number', () => {
+  interface UnknownCase {
+    name: string;
+    /** The copies as an earlier start left them. */
+    before: { secure?: string; prefs?: string };
+    /** Makes the first call's wait run out; the second call finds every adapter answering. */
+    arrange: (late: Promise<never>) => void;
+    at: number;
+    outcome: Outcome;
+    /** What the second call gives; both copies hold it afterwards. */
+    next: string;
+  }
+
+  test.each<UnknownCase>([
+    {
+      name: 'the bridge on a first start: no number made; the next call takes the Android identifier',
+      before: {},
+      arrange: (late) => fakes.bridge.getAndroidId.mockImplementationOnce(() => late),
+      at: TIME_LIMIT_MS.nativeBridge,
+      outcome: ran('native bridge'),
+      next: 'android-01',
+    },
+    {
+      // The start after a number was made while the preferences write failed: the keystore is
+      // late and the bridge would answer at once.
+      name: 'the secure read with no preferences copy: the secure copy is kept',
+      before: { secure: 'made-0001' },
+      arrange: (late) => fakes.secure.getItem.mockImplementationOnce(() => late),
+      at: TIME_LIMIT_MS.secureStoreRead,
+      outcome: ran('secure-store read'),
+      next: 'made-0001',
+    },
+    {
+      name: 'the secure read with an invalid preferences copy: the secure copy is kept',
+      before: { secure: 'made-0001', prefs: 'abc' },
+      arrange: (late) => fakes.secure.getItem.mockImplementationOnce(() => late),
+      at: TIME_LIMIT_MS.secureStoreRead,
+      outcome: ran('secure-store read'),
+      next: 'made-0001',
+    },
+    {
+      // The bridge failed, so the new-number path reads the copies again before making one.
+      name: 'the second secure read on the new-number path: no number made',
+      before: {},
+      arrange: (late) => {
+        fakes.bridge.getAndroidId.mockRejectedValueOnce(new Error('no handler'));
+        fakes.secure.getItem.mockResolvedValueOnce(null).mockImplementationOnce(() => late);
+      },
+      at: TIME_LIMIT_MS.secureStoreRead,
+      outcome: ran('secure-store read'),
+      next: 'android-01',
+    },
+  ])('$name', async ({ before, arrange, at, outcome, next }) => {
+    if (before.secure !== undefined) fakes.secure.storage.set(SECURE_ID_KEY, before.secure);
+    if (before.prefs !== undefined) fakes.prefs.storage.set(PREFERENCES_ID_KEY, before.prefs);
+    fakes.bridge.androidId = 'android-01';
+    const late = deferred<never>();
+    arrange(late.promise);
+
+    await expect(settlesAt(service.resolve(), at)).resolves.toEqual(outcome);
+    expect(stored()).toEqual({ secure: before.secure, prefs: before.prefs });
+    expect(fakes.writes).toEqual([]);
+    expect(fakes.random.bytes).not.toHaveBeenCalled();
+
+    // The late answer is ignored; the next call starts afresh.
+    late.resolve('late-0001' as never);
+    await flush();
+    await expect(service.resolve()).resolves.toBe(next);
+    expect(stored()).toEqual({ secure: next, prefs: next });
   });
 });
 
@@ -370,15 +444,16 @@ describe('the bounds add up the longest path', () => {
     expect(fakes.prefs.load).toHaveBeenCalledTimes(1);
   });
 
-  test('resolve: every wait that may run out runs out, the others answer just in time', async () => {
-    dead.secureRead();
+  test('resolve: every wait that may run out without failing it runs out, the others answer just in time', async () => {
+    // The writes; the reads and the bridge may not, so they answer "nothing" just in time.
     dead.secureWrite();
-    dead.bridge();
     dead.prefsWrite();
+    fakes.secure.getItem.mockImplementation(() => after(TIME_LIMIT_MS.secureStoreRead - 1, null));
+    fakes.bridge.getAndroidId.mockImplementation(() => after(TIME_LIMIT_MS.nativeBridge - 1, null));
     fakes.prefs.load.mockImplementation(() => after(TIME_LIMIT_MS.preferencesOpen - 1, undefined));
     fakes.random.bytes.mockImplementation(() => after(TIME_LIMIT_MS.randomSource - 1, ZERO_BYTES));
 
-    await expect(settlesAt(service.resolve(), RESOLVE_TIME_BOUND_MS - 2)).resolves.toEqual({
+    await expect(settlesAt(service.resolve(), RESOLVE_TIME_BOUND_MS - 5)).resolves.toEqual({
       value: '00000000-0000-4000-8000-000000000000',
     });
     expect(stored()).toEqual({ secure: undefined, prefs: undefined });
@@ -405,7 +480,7 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
     at: number;
     outcome: Outcome | 'uuid';
     /** The next call, after the late answer, and what it must give. */
-    next: Outcome | 'the same number';
+    next: Outcome;
     check?: () => void;
   }
 
@@ -463,13 +538,20 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
     },
     {
       name: 'native bridge',
-      arrange: (late) => fakes.bridge.getAndroidId.mockImplementationOnce(() => late),
+      arrange: (late) => {
+        fakes.bridge.androidId = 'android-01';
+        fakes.bridge.getAndroidId.mockImplementationOnce(() => late);
+      },
       lateValue: 'android-late-01',
       call: 'resolve',
       at: TIME_LIMIT_MS.nativeBridge,
-      outcome: 'uuid',
-      next: 'the same number',
-      check: () => expect(fakes.bridge.getAndroidId).toHaveBeenCalledTimes(1),
+      outcome: ran('native bridge'),
+      // Asked afresh: the late reply was not kept, and no number was made in between.
+      next: { value: 'android-01' },
+      check: () => {
+        expect(fakes.bridge.getAndroidId).toHaveBeenCalledTimes(2);
+        expect(fakes.random.bytes).not.toHaveBeenCalled();
+      },
     },
     {
       name: 'random source',
@@ -522,11 +604,7 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
 
     const again = service[call]();
     await jest.advanceTimersByTimeAsync(0);
-    const expected =
-      next === 'the same number'
-        ? (first as { value: unknown }).value
-        : (next as { value: unknown }).value;
-    await expect(again).resolves.toEqual(expected);
+    await expect(again).resolves.toEqual((next as { value: unknown }).value);
     check?.();
   });
 });

@@ -40,7 +40,7 @@ jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
 jest.mock('../src/platform/network-state', () => ({ onNetworkRestored: jest.fn() }));
-jest.mock('../src/config', () => ({ getAppSettings: jest.fn() }));
+jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
 jest.mock('../src/services/lock-task-on-start', () => ({ enterLockTaskIfWanted: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',

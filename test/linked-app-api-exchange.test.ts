@@ -10,7 +10,7 @@ import { nativeModule } from './support/mock-native-module-lookup';
 import { fetchExchange, type FetchFunction } from '../src/platform/fetch-exchange';
 import { linkExchange } from '../src/platform/link-exchange';
 import { ExchangeFailure, type ExchangeRequest } from '../src/platform/link-exchange-types';
-import { NATIVE_MODULE_NAME } from '../src/platform/native-bridge';
+import { DEVICE_ID_MODULE_NAME } from '../src/platform/native-modules';
 import { LinkServer, reply } from './support/link-server';
 import { nodeHttpFetch } from './support/node-fetch';
 
@@ -52,7 +52,7 @@ describe('the device exchange (native module)', () => {
       location: null,
       body: answerBody,
     });
-    expect(nativeModule).toHaveBeenCalledWith(NATIVE_MODULE_NAME);
+    expect(nativeModule).toHaveBeenCalledWith(DEVICE_ID_MODULE_NAME);
     // Whole milliseconds, rounded up so that the native limit never falls short of the caller's.
     expect(exchange).toHaveBeenCalledWith(
       'https://backoffice.example/demo/db_system/api/sendLinkedAppInfo',

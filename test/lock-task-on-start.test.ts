@@ -3,7 +3,7 @@ import { startLockTask } from '../src/platform/lock-task';
 import { enterLockTaskIfWanted } from '../src/services/lock-task-on-start';
 import { appSettings } from './support/app-settings';
 
-jest.mock('../src/config', () => ({ getAppSettings: jest.fn() }));
+jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
 jest.mock('../src/platform/lock-task', () => ({ startLockTask: jest.fn() }));
 
 const settings = jest.mocked(getAppSettings);

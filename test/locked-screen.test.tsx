@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
-import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { setClipboardText } from '../src/platform/clipboard';
 import { layoutSides, type LayoutSides } from '../src/platform/layout-direction';
-import { LockedScreen, type LockedScreenProps } from '../src/screens/locked-screen';
+import {
+  LockedScreen,
+  SAVED_WHEN_TIGHT,
+  type LockedScreenProps,
+} from '../src/screens/locked-screen';
 import { renderApp } from './support/render-app';
 import { deferred } from './support/screen-fakes';
 import { RETRYING_LABEL, RETRY_LABEL, STANDING_TEXT } from '../src/strings';
@@ -152,44 +156,89 @@ function layOut(element: Element, size: { width: number; height: number }) {
   act(() => onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...size } } } as LayoutChangeEvent));
 }
 
-describe('a column that does not fit scrolls, one that fits stands still', () => {
-  function measure(view: { width: number; height: number }, contentHeight: number) {
-    const scroll = screen.getByTestId('locked-scroll');
-    layOut(scroll, view);
-    // The scroll view's content container, which reports the content's size.
-    const content = scroll.children[0] as Element;
-    layOut(content, { width: view.width, height: contentHeight });
-    return screen.getByTestId('locked-scroll');
+describe('a column that does not fit is drawn tight, then scrolls; one that fits stands still', () => {
+  /** Lays out the scroll view and the column's box (its height as now drawn). */
+  function measure(view: { width: number; height: number }, columnHeight: number) {
+    layOut(screen.getByTestId('locked-scroll'), view);
+    layOut(screen.getByTestId('locked-box'), { width: view.width, height: columnHeight });
   }
+  const state = () => ({
+    icon: StyleSheet.flatten(
+      screen.getByTestId('locked-icon', { includeHiddenElements: true }).props.style,
+    ).width as number,
+    scrolls: screen.getByTestId('locked-scroll').props.scrollEnabled as boolean,
+    barStays: screen.getByTestId('locked-scroll').props.persistentScrollbar as boolean,
+  });
+  const FULL_SIZE = { icon: 72, scrolls: false, barStays: false };
+  const TIGHT = { icon: 48, scrolls: false, barStays: false };
+  const TIGHT_SCROLLING = { icon: 48, scrolls: true, barStays: true };
 
   test.each([
-    // The content fills the view exactly when it fits: it grows to the view's height.
-    ['fits in portrait', PORTRAIT, PORTRAIT.height, false],
-    ['fits, give or take rounding', PORTRAIT, PORTRAIT.height + 0.4, false],
-    ['held sideways', SIDEWAYS, 560, true],
-    ['a long message in portrait', PORTRAIT, 1400, true],
-  ] as const)('%s', (_, view, contentHeight, scrolls) => {
+    ['fits in portrait', PORTRAIT, 560, FULL_SIZE],
+    ['fits exactly, give or take rounding', PORTRAIT, PORTRAIT.height + 0.4, FULL_SIZE],
+    // Held sideways: 404 at full size, 72 less tight.
+    ['fits only tight', SIDEWAYS, 404, TIGHT],
+    ['does not fit even tight', SIDEWAYS, SIDEWAYS.height + SAVED_WHEN_TIGHT + 1, TIGHT_SCROLLING],
+    ['a long message in portrait', PORTRAIT, 1400, TIGHT_SCROLLING],
+  ] as const)('%s', (_, view, fullHeight, expected) => {
     renderLocked();
-    expect(screen.getByTestId('locked-scroll').props.scrollEnabled).toBe(false);
-    expect(measure(view, contentHeight).props.scrollEnabled).toBe(scrolls);
+    expect(state()).toEqual(FULL_SIZE);
+    measure(view, fullHeight);
+    expect(state()).toEqual(expected);
+    // The column reports itself again, drawn tight: the verdict holds.
+    if (expected.icon === TIGHT.icon) measure(view, fullHeight - SAVED_WHEN_TIGHT);
+    expect(state()).toEqual(expected);
   });
 
-  test('turns still again when the content comes to fit (a shorter message, the phone upright)', () => {
+  test('tight, the icon and the gaps shrink by what the fit counts on, and nothing else', () => {
+    renderLocked();
+    const heights = () =>
+      screen
+        .UNSAFE_getAllByType(View)
+        .filter((view) => view.props.testID === undefined)
+        .map((view) => StyleSheet.flatten(view.props.style)?.height)
+        .filter((height): height is number => typeof height === 'number');
+    const box = () => StyleSheet.flatten(screen.getByTestId('locked-box').props.style);
+    const full = { gaps: heights(), icon: state().icon, padding: box().paddingVertical };
+    measure(SIDEWAYS, 404);
+    const tight = { gaps: heights(), icon: state().icon, padding: box().paddingVertical };
+    const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+    const saved =
+      sum(full.gaps) -
+      sum(tight.gaps) +
+      full.icon -
+      tight.icon +
+      2 * (full.padding - tight.padding);
+    expect(saved).toBe(SAVED_WHEN_TIGHT);
+    // The sides keep their margin, so the text wraps the same.
+    expect(box().paddingHorizontal).toBe(24);
+  });
+
+  test('turns full size again when the content comes to fit (a shorter message, the phone upright)', () => {
     const { rerender, onRetry } = renderLocked({ message: 'سطر\n'.repeat(60) });
-    expect(measure(PORTRAIT, 2400).props.scrollEnabled).toBe(true);
+    measure(PORTRAIT, 2400);
+    expect(state()).toEqual(TIGHT_SCROLLING);
     rerender(
       <LockedScreen deviceId="a1b2c3d4-0000" message="x" onRetry={onRetry} retrying={false} />,
     );
-    expect(measure(PORTRAIT, PORTRAIT.height).props.scrollEnabled).toBe(false);
+    // Drawn tight, the short column is 72 shorter than it would be at full size.
+    measure(PORTRAIT, 560 - SAVED_WHEN_TIGHT);
+    expect(state()).toEqual(FULL_SIZE);
+    measure(PORTRAIT, 560);
+    expect(state()).toEqual(FULL_SIZE);
   });
 
   test('the column is centred in a content area at least as tall as the view', () => {
     renderLocked();
     const scroll = screen.getByTestId('locked-scroll');
     const content = StyleSheet.flatten((scroll.children[0] as Element).props.style);
-    expect(content).toMatchObject({ flexGrow: 1, alignItems: 'center' });
-    const box = StyleSheet.flatten(hostParent(screen.getByTestId('device-id-panel')).props.style);
-    expect(box).toMatchObject({ flexGrow: 1, justifyContent: 'center', maxWidth: 420 });
+    expect(content).toMatchObject({ flexGrow: 1, alignItems: 'center', justifyContent: 'center' });
+    const box = StyleSheet.flatten(screen.getByTestId('locked-box').props.style);
+    expect(box).toMatchObject({ maxWidth: 420, paddingVertical: 24, paddingHorizontal: 24 });
+    expect(box.flexGrow).toBeUndefined();
+    expect(hostParent(screen.getByTestId('device-id-panel'))).toBe(
+      screen.getByTestId('locked-box'),
+    );
   });
 
   test('everything stays inside the scrolled content, the retry button included', () => {

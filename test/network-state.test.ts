@@ -14,6 +14,7 @@ function subscribe(): { listener: jest.Mock; report: Report; unsubscribe: () => 
 
 describe('onNetworkRestored', () => {
   test('asks the library for no reachability probes', () => {
+    subscribe();
     const configure = jest.mocked(NetInfo.configure);
     const options = configure.mock.calls[0][0];
     expect(options.reachabilityShouldRun?.()).toBe(false);

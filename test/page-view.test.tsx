@@ -2,14 +2,17 @@
  * The Android page view over react-native-webview's real JavaScript layer; only the native view
  * and the library's TurboModule are faked.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { ActivityIndicator, Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { getAppSettings } from '../src/config';
 import { PageView, errorKind } from '../src/platform/page-view';
 import { nativeSettingsProps } from '../src/platform/page-view-settings';
 import type { PageViewController, PageViewProps } from '../src/platform/page-view-types';
 import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer/web-viewer-settings';
+import { appSettings } from './support/app-settings';
+import { pageDataCommands } from '../src/platform/page-view-commands';
 import { nativeWebView } from './support/fake-native-web-view';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -18,6 +21,13 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   jest.requireActual('./support/fake-native-web-view').nativeModuleModule(),
 );
+// Without settings every kiosk feature is off, lockdown too.
+jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
+// Our own native command, beside the library's: the native view manager is not here either.
+jest.mock('../src/platform/page-view-commands', () => ({
+  pageDataCommands: { clearPageData: jest.fn() },
+}));
+const clearPageData = jest.mocked(pageDataCommands.clearPageData);
 
 function renderPageView(overrides: Partial<PageViewProps> = {}) {
   const props: PageViewProps = {
@@ -59,6 +69,7 @@ beforeEach(() => {
   nativeWebView.reset();
   jest.mocked(Linking.openURL).mockClear();
   jest.mocked(Linking.canOpenURL).mockClear();
+  clearPageData.mockClear();
 });
 
 describe('creation', () => {
@@ -103,6 +114,40 @@ describe('creation', () => {
     expect(props.onCreated).toHaveBeenCalledTimes(1);
     act(() => controller().reload());
     expect(nativeWebView.commandsNamed('reload')).toEqual([[]]);
+  });
+});
+
+describe('the idle reset', () => {
+  test('a touch on the page reaches us through the library, as the native view gets it', () => {
+    const onActivity = jest.fn();
+    renderPageView({ onActivity });
+    // The library's box and the native view inside it: the touch event's target is the latter.
+    fireEvent(screen.getByTestId('page'), 'touchStart', { nativeEvent: {} });
+    expect(onActivity).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a counter the native view gets no touch handler of ours', () => {
+    renderPageView();
+    expect(nativeWebView.props.onTouchStart).toBeUndefined();
+  });
+
+  test("reset: the pages' data is cleared on the old view, then a new view starts afresh", () => {
+    const { props, controller } = renderPageView();
+    act(() => controller().reload());
+    const oldView = nativeWebView.commands[0].handle;
+    jest.mocked(props.onProgress).mockClear();
+
+    act(() => controller().resetToStart());
+    expect(clearPageData).toHaveBeenCalledTimes(1);
+    expect(clearPageData.mock.calls[0][0]).toBe(oldView);
+    expect(nativeWebView.mounts).toBe(2);
+    expect(nativeWebView.props.source).toEqual({ uri: 'https://kiosk.example/' });
+    expect(props.onProgress).toHaveBeenCalledWith(0);
+
+    // The controller given at creation drives the new view.
+    act(() => controller().reload());
+    expect(nativeWebView.commands[1].handle).not.toBe(oldView);
+    expect(props.onCreated).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -242,6 +287,76 @@ describe('addresses the page navigates to', () => {
     expect(nativeWebView.navigate('tel:+15551234567')).toBe(false);
     await act(async () => {});
     expect(Linking.openURL).toHaveBeenCalledWith('tel:+15551234567');
+  });
+});
+
+describe('under lockdown, main-frame navigation', () => {
+  const LOCKDOWN = appSettings({
+    lockdown: true,
+    allowedHosts: ['pay.example', '*.cdn.example'],
+  });
+  afterEach(() => jest.mocked(getAppSettings).mockReset());
+
+  // [address, opened in place]
+  const ADDRESSES: [string, boolean][] = [
+    ['https://kiosk.example/next', true],
+    ['http://kiosk.example:8080/next', true],
+    ['HTTPS://KIOSK.EXAMPLE./', true],
+    ['https://visitor:secret@kiosk.example/', true],
+    ['https://pay.example/checkout?order=7', true],
+    ['https://img.cdn.example/a.png', true],
+    ['https://a.b.cdn.example/', true],
+    ['https://cdn.example/', false],
+    ['https://www.kiosk.example/', false],
+    ['https://kiosk.example.evil.example/', false],
+    ['https://evil.example/?next=https://kiosk.example/', false],
+    ['https://kiosk.example@evil.example/', false],
+    ['https://evil.example\\@kiosk.example/', false],
+    ['https://paypay.example/', false],
+    ['https:kiosk.example', false],
+    // Other schemes as without lockdown.
+    ['about:blank', true],
+    ['data:text/html,<p>hi</p>', true],
+    ['blob:https://evil.example/5b6c', true],
+    ['tel:+15551234567', false],
+    ['intent:#Intent;action=android.settings.SETTINGS;end', false],
+  ];
+
+  test.each(ADDRESSES)('%s: opened in place %s', async (url, inPlace) => {
+    jest.mocked(getAppSettings).mockReturnValue(LOCKDOWN);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    renderPageView({ source: { uri: 'https://Kiosk.example/start?device=1' } });
+    expect(nativeWebView.navigate(url)).toBe(inPlace);
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledTimes(inPlace ? 0 : 1);
+    debug.mockRestore();
+  });
+
+  test('a refused address is logged without its user, query or fragment', () => {
+    jest.mocked(getAppSettings).mockReturnValue(LOCKDOWN);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    renderPageView();
+    expect(nativeWebView.navigate('https://who:pw@evil.example/p/q?card=4111#top')).toBe(false);
+    expect(debug.mock.calls).toEqual([
+      ['WebView refused an address outside the kiosk: https://evil.example/p/q'],
+    ]);
+    debug.mockRestore();
+  });
+
+  test('off, every http(s) address stays open, as before', () => {
+    jest.mocked(getAppSettings).mockReturnValue(appSettings({ lockdown: false }));
+    renderPageView();
+    expect(nativeWebView.navigate('https://evil.example/')).toBe(true);
+  });
+
+  test('a start address without an http(s) host keeps the page to the allowed hosts', () => {
+    jest.mocked(getAppSettings).mockReturnValue(LOCKDOWN);
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    renderPageView({ source: { uri: 'kiosk.example/relative' } });
+    expect(nativeWebView.navigate('https://kiosk.example/')).toBe(false);
+    expect(nativeWebView.navigate('https://pay.example/')).toBe(true);
+    jest.mocked(console.debug).mockRestore();
   });
 });
 

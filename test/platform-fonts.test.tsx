@@ -1,8 +1,11 @@
 /**
- * The fonts adapter over expo-font's real JavaScript layer; only its native module is faked.
- * On Android the Cairo faces are embedded at build time (app.config.ts) and reported loaded by
- * the native module at start: they must not be loaded a second time.
+ * The fonts adapters. On Android the Cairo faces are embedded at build time (app.config.ts) and
+ * registered under their family names before React starts: the adapter loads nothing, and the
+ * bundle requires no font file. The browser's adapter loads the files through expo-font; its
+ * logic runs here over expo-font's real JavaScript layer with only the native module faked, and
+ * the browser build's faces are measured in Chromium (e2e/layout.test.ts).
  */
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { EMBEDDED_FONTS } from '../app.config';
 
@@ -14,57 +17,93 @@ interface NativeLoader {
   loadAsync(family: string, uri: unknown): Promise<void>;
 }
 
-/** A fresh expo-font (its cache of loaded families is module state) over a faked native side. */
-function load(nativeFamilies: string[], loadAsync: NativeLoader['loadAsync']) {
+/** Fresh modules (expo-font's cache of loaded families is module state) over a faked native side. */
+function load(adapter: string, nativeFamilies: string[], loadAsync: NativeLoader['loadAsync']) {
   jest.resetModules();
   // jest-expo builds expo-font's native module from the package's own mock of it.
   const loader = jest.requireActual('../node_modules/expo-font/mocks/ExpoFontLoader') as {
     [K in keyof NativeLoader]: jest.MockedFunction<NativeLoader[K]>;
   };
-  loader.getLoadedFonts.mockReturnValue(nativeFamilies);
+  const nativeFonts = loader.getLoadedFonts.mockReturnValue(nativeFamilies);
   const nativeLoad = loader.loadAsync.mockImplementation(loadAsync);
-  const { useFontsReady } = jest.requireActual('../src/platform/fonts') as FontsAdapter;
-  const { CAIRO_FONT_FILES } = jest.requireActual('../src/theme/fonts') as Faces;
+  const { useFontsReady } = jest.requireActual(adapter) as FontsAdapter;
   // The renderer from the same fresh registry, so that it shares expo-font's React.
   const { act, renderHook } = jest.requireActual('@testing-library/react-native/pure') as Rntl;
   const settle = () => act(async () => {});
-  const render = () => renderHook(() => useFontsReady(CAIRO_FONT_FILES));
-  return { render, settle, CAIRO_FONT_FILES, nativeLoad };
+  const render = (files: Record<string, number>) => renderHook(() => useFontsReady(files));
+  return { render, settle, nativeFonts, nativeLoad };
 }
 
-// The family the native side reports for an embedded file is its name without the extension.
-const EMBEDDED_FAMILIES = EMBEDDED_FONTS.map((file) => path.basename(file, path.extname(file)));
+const ANDROID = '../src/platform/fonts';
+const BROWSER = '../src/platform/fonts.web';
+const { CAIRO_FACES, CAIRO_FONT_FILES } = jest.requireActual('../src/theme/fonts') as Faces;
+const { CAIRO_FONT_FILES: BROWSER_FILES } = jest.requireActual('../src/theme/font-files.web') as {
+  CAIRO_FONT_FILES: Record<string, number>;
+};
 
 afterEach(() => jest.restoreAllMocks());
 
-test('the embedded files are the families the theme asks for', () => {
-  const { CAIRO_FONT_FILES } = jest.requireActual('../src/theme/fonts') as Faces;
-  expect([...EMBEDDED_FAMILIES].sort()).toEqual(Object.keys(CAIRO_FONT_FILES).sort());
+describe('on Android', () => {
+  test('each face the theme asks for is embedded as a family of that name, at its weight', () => {
+    const embedded = EMBEDDED_FONTS.map(({ fontFamily, fontDefinitions }) => [
+      fontFamily,
+      fontDefinitions.map((face) => face.weight),
+    ]);
+    const asked = Object.entries(CAIRO_FACES).map(([weight, family]) => [family, [+weight]]);
+    expect(embedded).toEqual(asked);
+    for (const { fontFamily, fontDefinitions } of EMBEDDED_FONTS) {
+      for (const face of fontDefinitions) {
+        expect(path.basename(face.path)).toBe(`${fontFamily}.ttf`);
+        expect(existsSync(require.resolve(face.path))).toBe(true);
+      }
+    }
+  });
+
+  test('the bundle requires no font file: the theme hands over none', () => {
+    expect(CAIRO_FONT_FILES).toEqual({});
+  });
+
+  test('the faces are ready on the first render, and nothing is loaded or asked of expo-font', async () => {
+    const { render, settle, nativeFonts, nativeLoad } = load(ANDROID, [], () => Promise.resolve());
+    const { result } = render(CAIRO_FONT_FILES);
+    expect(result.current).toBe(true);
+    await settle();
+    expect(result.current).toBe(true);
+    expect(nativeFonts).not.toHaveBeenCalled();
+    expect(nativeLoad).not.toHaveBeenCalled();
+  });
 });
 
-test('embedded faces: ready on the first render, and never loaded again', async () => {
-  const { render, settle, nativeLoad } = load(EMBEDDED_FAMILIES, () => Promise.resolve());
-  const { result } = render();
-  expect(result.current).toBe(true);
-  await settle();
-  expect(nativeLoad).not.toHaveBeenCalled();
-});
+describe("the browser's adapter, over expo-font", () => {
+  test('the files are the families the theme asks for', () => {
+    expect(Object.keys(BROWSER_FILES).sort()).toEqual(Object.values(CAIRO_FACES).sort());
+  });
 
-test('faces that are not embedded: not ready until each is loaded', async () => {
-  const { render, settle, CAIRO_FONT_FILES, nativeLoad } = load([], () => Promise.resolve());
-  const { result } = render();
-  expect(result.current).toBe(false);
-  await settle();
-  expect(result.current).toBe(true);
-  expect(nativeLoad.mock.calls.map(([family]) => family).sort()).toEqual(
-    Object.keys(CAIRO_FONT_FILES).sort(),
-  );
-});
+  test('faces the platform has already: ready on the first render, and never loaded again', async () => {
+    const families = Object.keys(BROWSER_FILES);
+    const { render, settle, nativeLoad } = load(BROWSER, families, () => Promise.resolve());
+    const { result } = render(BROWSER_FILES);
+    expect(result.current).toBe(true);
+    await settle();
+    expect(nativeLoad).not.toHaveBeenCalled();
+  });
 
-test('a load that fails does not leave the kiosk blank: it goes on in the fallback face', async () => {
-  const { render, settle } = load([], () => Promise.reject(new Error('no such file')));
-  const { result } = render();
-  expect(result.current).toBe(false);
-  await settle();
-  expect(result.current).toBe(true);
+  test('faces to load: not ready until each is loaded', async () => {
+    const { render, settle, nativeLoad } = load(BROWSER, [], () => Promise.resolve());
+    const { result } = render(BROWSER_FILES);
+    expect(result.current).toBe(false);
+    await settle();
+    expect(result.current).toBe(true);
+    expect(nativeLoad.mock.calls.map(([family]) => family).sort()).toEqual(
+      Object.keys(BROWSER_FILES).sort(),
+    );
+  });
+
+  test('a load that fails does not leave the kiosk blank: it goes on in the fallback face', async () => {
+    const { render, settle } = load(BROWSER, [], () => Promise.reject(new Error('no such file')));
+    const { result } = render(BROWSER_FILES);
+    expect(result.current).toBe(false);
+    await settle();
+    expect(result.current).toBe(true);
+  });
 });

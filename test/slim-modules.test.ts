@@ -66,3 +66,33 @@ test("Paper's shadow helper reads nothing of its palette but black", () => {
   const palette = jest.requireActual('../metro/paper-shadow-palette') as Record<string, unknown>;
   expect(palette.black).toBe('#000000');
 });
+
+test('the app gives its vector elements no transform: the parsers left out of the device build', () => {
+  // The elements imported from react-native-svg, and every tag of theirs in the app.
+  const elements = new Set<string>();
+  for (const text of sources) {
+    for (const match of text.matchAll(
+      /import\s+([\w$]+)?\s*,?\s*(?:\{([^}]*)\})?\s*from\s*'react-native-svg'/g,
+    )) {
+      if (match[1]) elements.add(match[1]);
+      for (const part of (match[2] ?? '').split(',')) {
+        const name = part
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()!;
+        if (name !== '') elements.add(name);
+      }
+    }
+  }
+  const tags = sources.flatMap((text) =>
+    [...text.matchAll(/<([A-Z][\w$]*)\b([^>]*)>/g)].filter((m) => elements.has(m[1]!)),
+  );
+  expect(tags.length).toBeGreaterThan(0);
+  // A style may carry a transform too, which the root element hands to the same parser.
+  expect(tags.filter((m) => /\b(transform|style)\s*=/.test(m[2]!)).map((m) => m[0])).toEqual([]);
+
+  const { parse } = jest.requireActual('../metro/svg-transform-refused') as {
+    parse: (text: string) => unknown;
+  };
+  expect(() => parse('rotate(45)')).toThrow(/"rotate\(45\)".*not supported.*metro\.config\.js/);
+});

@@ -17,7 +17,7 @@ import {
 } from './support/identity-fakes';
 
 jest.mock('../src/platform/link-exchange', () => ({ linkExchange: jest.fn() }));
-jest.mock('../src/config', () => ({ getAppSettings: jest.fn() }));
+jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
 
 const never = () => new Promise<never>(() => undefined);
 
@@ -26,17 +26,28 @@ type Case = [string, Hang, StartupOutcome['kind'], string];
 
 const CASES: Case[] = [
   [
+    // The reads and the bridge answer "nothing" at once: one of them running out fails resolve.
     'every wait that can be outlived is (the longest path)',
     (fakes, exchange) => {
-      fakes.secure.getItem.mockImplementation(never);
       fakes.secure.setItem.mockImplementation(never);
       fakes.prefs.set.mockImplementation(never);
-      fakes.bridge.getAndroidId.mockImplementation(never);
       fakes.deviceInfo.read.mockImplementation(never);
       exchange.mockImplementation(never);
     },
     'linked',
     CONNECTION_FAILURE_MESSAGE,
+  ],
+  [
+    'the bridge never answers on a first start',
+    (fakes) => fakes.bridge.getAndroidId.mockImplementation(never),
+    'startup-failed',
+    DEVICE_ID_FAILURE_MESSAGE,
+  ],
+  [
+    'the secure store never answers a read and there is no preferences copy',
+    (fakes) => fakes.secure.getItem.mockImplementation(never),
+    'startup-failed',
+    DEVICE_ID_FAILURE_MESSAGE,
   ],
   [
     'only the exchange never answers',

@@ -1,11 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useEffect } from 'react';
 import { varenoTheme } from '../src/theme/theme';
 import { VERIFIED_USER_OUTLINED_PATH } from '../src/ui/icons/verified-user-outlined';
+import { DeviceNumberText } from '../src/ui/device-number-text';
 import { useMessageBar, type MessageBar } from '../src/ui/message-bar';
+import { fitScale } from '../src/ui/use-shrink-to-fit';
 import { physicalRightInset, startEndMargins, startIconButtonContent } from '../src/ui/sides';
 import { renderApp } from './support/render-app';
 
@@ -91,5 +93,63 @@ describe('message bar', () => {
     expect(screen.getByText('ثان')).toBeOnTheScreen();
     expect(screen.UNSAFE_getAllByType(Snackbar)).toHaveLength(1);
     expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(1500);
+  });
+});
+
+describe('the device number stays on one line', () => {
+  const UUID = 'f47ac10b-58cc-4372-a567-0e02b2c3d479';
+  const layOut = (id: string, width: number) =>
+    act(() =>
+      (
+        screen.getByTestId(id, { includeHiddenElements: true }).props.onLayout as (
+          event: LayoutChangeEvent,
+        ) => void
+      )({
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+      } as LayoutChangeEvent),
+    );
+  const shown = () => StyleSheet.flatten(screen.getByTestId('device-id').props.style);
+
+  test.each([
+    // The failure screen's panel and the options dialog on a phone 360 wide.
+    ['centred, panel 288 wide', 'center', 288],
+    ['at the start, dialog 260 wide', 'start', 260],
+  ] as const)('%s: shrinks just enough, the text as it is', (_, align, box) => {
+    renderApp(<DeviceNumberText deviceId={UUID} align={align} />);
+    const natural = 312;
+    layOut('device-id-line', box);
+    layOut('device-id-natural', natural);
+    const number = screen.getByTestId('device-id');
+    expect(number.props.numberOfLines).toBe(1);
+    expect(number.props.selectable).toBe(true);
+    expect(number.props.children).toBe(UUID);
+    const { fontSize, letterSpacing, lineHeight } = shown();
+    const body = varenoTheme.textTheme.bodyMedium;
+    // Font and spacing scale together, so the line's width scales with them.
+    expect(fontSize! / body.fontSize!).toBeCloseTo(letterSpacing! / body.letterSpacing!, 6);
+    expect(natural * (fontSize! / body.fontSize!)).toBeLessThanOrEqual(box);
+    expect(natural * (fontSize! / body.fontSize!)).toBeGreaterThan(box - 2);
+    expect(lineHeight).toBe(body.lineHeight);
+  });
+
+  test('where it fits it keeps its size; where it comes to fit again it grows back', () => {
+    renderApp(<DeviceNumberText deviceId={UUID} align="center" />);
+    const body = varenoTheme.textTheme.bodyMedium;
+    layOut('device-id-natural', 312);
+    layOut('device-id-line', 372);
+    expect(shown().fontSize).toBe(body.fontSize);
+    layOut('device-id-line', 200);
+    expect(shown().fontSize).toBeLessThan(body.fontSize!);
+    layOut('device-id-line', 312);
+    expect(shown().fontSize).toBe(body.fontSize);
+  });
+
+  test.each([
+    [100, 200, 1],
+    [200, 200, 1],
+    [300, 151, 0.5],
+    [0, 0, 1],
+  ])('a line of %i in %i shrinks by %f', (natural, box, scale) => {
+    expect(fitScale(natural, box)).toBe(scale);
   });
 });

@@ -10,6 +10,9 @@ import { PageLayer } from '../src/screens/web-viewer/page-layer';
 import { createPageSession, type PageSession } from '../src/screens/web-viewer/page-session';
 import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
 import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer/web-viewer-settings';
+import { leaveLockTask } from '../src/platform/lock-task';
+import { exitPinLockout } from '../src/services/exit-pin';
+import { hashExitPin } from '../app.config';
 import { appSettings } from './support/app-settings';
 import { pageView } from './support/fake-page-view';
 import { renderApp } from './support/render-app';
@@ -17,8 +20,22 @@ import { deferred } from './support/screen-fakes';
 
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
-jest.mock('../src/config', () => ({ getAppSettings: jest.fn() }));
+jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
 jest.mock('../src/platform/network-state', () => ({ onNetworkRestored: jest.fn() }));
+// The PIN check over Node's crypto, as the Kotlin computes it; leaving lock task is the device's.
+jest.mock('../src/platform/exit-pin-check', () => {
+  const { pbkdf2Sync, timingSafeEqual } = jest.requireActual('crypto');
+  return {
+    pinMatches: jest.fn(
+      async (pin: string, expected: { salt: Uint8Array; iterations: number; hash: Uint8Array }) =>
+        timingSafeEqual(
+          pbkdf2Sync(pin, expected.salt, expected.iterations, 32, 'sha256'),
+          expected.hash,
+        ),
+    ),
+  };
+});
+jest.mock('../src/platform/lock-task', () => ({ leaveLockTask: jest.fn() }));
 jest.mock('../src/platform/layout-direction', () => ({
   ...jest.requireActual('../src/platform/layout-direction'),
   layoutSides: jest.fn(),
@@ -65,11 +82,24 @@ function renderViewer(url = URL, deviceId = 'dev-42') {
 const report = (percent: number) => act(() => pageView.latest.onProgress(percent));
 const create = () => act(() => pageView.latest.onCreated(pageView.controller));
 const bar = () => screen.UNSAFE_queryByType(ProgressBar);
-const dialogOpen = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
+const dialogOpen = () =>
+  screen.UNSAFE_getAllByType(Dialog).find((dialog) => dialog.props.testID === 'options-dialog')
+    ?.props.visible as boolean;
 
 function openOptions() {
   fireEvent.press(screen.getByRole('button', { name: 'الخيارات' }));
   expect(dialogOpen()).toBe(true);
+}
+
+/**
+ * Waits until Paper's modal has faded out and gone. Its fade ends on a timer of its own; a test
+ * that stopped before it would leave that update to land outside the test.
+ */
+async function fadedOut() {
+  for (let frames = 0; screen.queryByTestId('options-dialog') !== null; frames++) {
+    if (frames === 50) throw new Error('the options dialog never faded out');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
 }
 
 beforeEach(() => {
@@ -212,6 +242,7 @@ describe('options dialog', () => {
     await act(async () => write.resolve());
     expect(screen.getByText('تم نسخ رقم الجهاز')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
+    await fadedOut();
   });
 
   test('copy: no message bar when the screen went away while the clipboard was pending', async () => {
@@ -226,15 +257,16 @@ describe('options dialog', () => {
     expect(screen.queryByText('تم نسخ رقم الجهاز')).toBeNull();
   });
 
-  test('reload before the page view exists only closes the dialog', () => {
+  test('reload before the page view exists only closes the dialog', async () => {
     renderViewer();
     openOptions();
     fireEvent.press(screen.getByRole('button', { name: 'تحديث الصفحة' }));
     expect(dialogOpen()).toBe(false);
+    await fadedOut();
     expect(pageView.controller.reload).not.toHaveBeenCalled();
   });
 
-  test('reload goes to the controller, after the dialog has closed', () => {
+  test('reload goes to the controller, after the dialog has closed', async () => {
     const dialogWhenReloaded: boolean[] = [];
     pageView.controller.reload.mockImplementation(() => {
       dialogWhenReloaded.push(dialogOpen());
@@ -244,17 +276,19 @@ describe('options dialog', () => {
     openOptions();
     fireEvent.press(screen.getByRole('button', { name: 'تحديث الصفحة' }));
     expect(dialogWhenReloaded).toEqual([false]);
+    await fadedOut();
   });
 
   test.each([
     ['a tap outside', () => fireEvent.press(screen.getByTestId('options-dialog-backdrop'))],
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }))],
-  ])('%s closes it and does nothing else', (_, close) => {
+  ])('%s closes it and does nothing else', async (_, close) => {
     renderViewer();
     create();
     openOptions();
     close();
     expect(dialogOpen()).toBe(false);
+    await fadedOut();
     expect(clipboard).not.toHaveBeenCalled();
     expect(pageView.controller.reload).not.toHaveBeenCalled();
     expect(screen.queryByText('تم نسخ رقم الجهاز')).toBeNull();
@@ -274,6 +308,20 @@ describe('the options button', () => {
     const style = StyleSheet.flatten(screen.getByTestId('options-surface').props.style);
     expect(style.elevation).toBe(2);
     expect(style.backgroundColor).toBe('rgba(0, 0, 0, 0.45)');
+  });
+
+  test('a keyboard focus draws a ring beside the surface, which clips; a blur removes it', () => {
+    renderViewer();
+    const ring = () => screen.queryByTestId('focus-ring', { includeHiddenElements: true });
+    expect(ring()).toBeNull();
+    // On Android only a keyboard or a D-pad moves the focus: every focus is shown.
+    fireEvent(screen.getByTestId('options-button'), 'focus', { target: null });
+    const inside = (id: string) =>
+      within(screen.getByTestId(id)).queryByTestId('focus-ring', { includeHiddenElements: true });
+    expect(inside('options-button-position')).not.toBeNull();
+    expect(inside('options-surface')).toBeNull();
+    fireEvent(screen.getByTestId('options-button'), 'blur');
+    expect(ring()).toBeNull();
   });
 
   test('a long press shows the tooltip, which leaves 1.5 s after the press ends', () => {
@@ -362,6 +410,8 @@ describe('page recovery', () => {
     expect(networkRestored).not.toHaveBeenCalled();
     expect(pageView.mounts).toBe(1);
     expect(pageView.unmounts).toBe(0);
+    // The web view's own error page stays: nothing of ours over it.
+    expect(screen.queryByTestId('page-error-notice')).toBeNull();
   });
 
   describe('on', () => {
@@ -387,6 +437,38 @@ describe('page recovery', () => {
       expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
       wait(1);
       expect(pageView.controller.reload).toHaveBeenCalledTimes(2);
+    });
+
+    test('a failed page shows the notice with its reason, counting down to the reload', () => {
+      renderViewer();
+      create();
+      loadEnded();
+      loadError(pageFailed);
+      const notice = () => screen.queryByTestId('page-error-notice');
+      expect(notice()).toHaveTextContent(/تعذر تحميل الصفحة/);
+      expect(screen.getByTestId('page-error-reason')).toHaveTextContent(
+        'لم يتم العثور على خادم الصفحة',
+      );
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent('المحاولة التالية بعد 0:10');
+      wait(1_000);
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent('المحاولة التالية بعد 0:09');
+      // The options button stays over it.
+      expect(screen.getByRole('button', { name: 'الخيارات' })).toBeOnTheScreen();
+      wait(9_000);
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent('جاري إعادة المحاولة...');
+      // The reload fails again: the next wait, 20 s.
+      loadEnded();
+      loadError({ ...pageFailed, kind: 'timeout', description: 'net::ERR_TIMED_OUT' });
+      expect(screen.getByTestId('page-error-reason')).toHaveTextContent(/انتهت مهلة/);
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent(/بعد 0:20/);
+      wait(20_000);
+      // This one succeeds: no error follows its end.
+      loadEnded();
+      wait(1_499);
+      expect(notice()).not.toBeNull();
+      wait(1);
+      expect(notice()).toBeNull();
     });
 
     test('the wait carries the jitter: 8 s at the lowest draw', () => {
@@ -444,6 +526,162 @@ describe('page recovery', () => {
 });
 
 // Both platforms lay the app out right to left; only Android swaps left and right styles.
+describe('the exit PIN', () => {
+  const PIN = '4082713';
+  const salt = Buffer.from('00112233445566778899aabbccddeeff', 'hex');
+  const exitPin = {
+    algorithm: 'pbkdf2-sha256' as const,
+    iterations: 1000,
+    salt: salt.toString('base64'),
+    hash: hashExitPin(PIN, salt, 1000),
+  };
+  const leave = jest.mocked(leaveLockTask);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const button = () => screen.getByTestId('options-button');
+  const pad = () => screen.queryByTestId('exit-pin-pad');
+  const hold = (ms: number) => {
+    fireEvent(button(), 'pressIn');
+    wait(ms);
+    fireEvent(button(), 'pressOut');
+  };
+  async function enter(pin: string) {
+    for (const digit of pin) fireEvent.press(screen.getByTestId(`exit-pin-key-${digit}`));
+    fireEvent.press(screen.getByTestId('exit-pin-confirm'));
+    await act(async () => {});
+  }
+  const status = () => screen.getByTestId('exit-pin-status');
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    exitPinLockout.right();
+    leave.mockReset();
+    leave.mockResolvedValue({ kind: 'left' });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('without the setting a hold of the options button does nothing', () => {
+    renderViewer();
+    expect(button().props.onPressIn).toBeUndefined();
+    hold(60_000);
+    expect(pad()).toBeNull();
+    expect(dialogOpen()).toBe(false);
+  });
+
+  describe('set', () => {
+    beforeEach(() => settings.mockReturnValue(appSettings({ exitPin, lockTask: true })));
+
+    test('a hold of 5 s opens the pad, a shorter one does not', () => {
+      renderViewer();
+      hold(4_999);
+      expect(pad()?.props.visible ?? false).toBe(false);
+      hold(5_000);
+      expect(screen.getByText('رمز الخروج')).toBeOnTheScreen();
+      expect(dialogOpen()).toBe(false);
+    });
+
+    test('the right PIN closes the pad and leaves lock task; the digits show only as dots', async () => {
+      renderViewer();
+      hold(5_000);
+      for (const digit of PIN) fireEvent.press(screen.getByTestId(`exit-pin-key-${digit}`));
+      expect(screen.getByTestId('exit-pin-dots')).toHaveTextContent('●'.repeat(PIN.length));
+      expect(screen.queryByText(new RegExp(PIN))).toBeNull();
+      fireEvent.press(screen.getByTestId('exit-pin-confirm'));
+      await act(async () => {});
+      expect(leave).toHaveBeenCalledTimes(1);
+      wait(1_000); // the pad's closing animation
+      expect(screen.queryByText('رمز الخروج')).toBeNull();
+    });
+
+    test('5 wrong PINs lock the pad for a minute, counting down, kept when it is closed', async () => {
+      renderViewer();
+      hold(5_000);
+      await enter('1111');
+      expect(status()).toHaveTextContent('الرمز غير صحيح');
+      for (let i = 0; i < 4; i++) await enter('1111');
+      expect(status()).toHaveTextContent(/بعد 1:00$/);
+      wait(1_000);
+      expect(status()).toHaveTextContent(/بعد 0:59$/);
+      expect(screen.getByTestId('exit-pin-key-1')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('exit-pin-close'));
+      wait(1_000);
+      hold(5_000);
+      expect(status()).toHaveTextContent(/بعد 0:53$/);
+      wait(53_000);
+      await enter(PIN);
+      expect(leave).toHaveBeenCalledTimes(1);
+    });
+
+    test('the idle reset closes the pad', () => {
+      settings.mockReturnValue(appSettings({ exitPin, idleResetMinutes: 1 }));
+      renderViewer();
+      create();
+      wait(50_000);
+      hold(5_000);
+      expect(screen.getByText('رمز الخروج')).toBeOnTheScreen();
+      wait(10_000);
+      expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
+      wait(1_000);
+      expect(screen.queryByText('رمز الخروج')).toBeNull();
+    });
+  });
+});
+
+describe('idle reset', () => {
+  const MINUTES = 2;
+  const touch = () => act(() => pageView.latest.onActivity?.());
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('off, as builds are by default: the page view counts nothing and is never reset', () => {
+    renderViewer();
+    create();
+    expect(pageView.latest.onActivity).toBeUndefined();
+    wait(24 * 60 * 60_000);
+    expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+  });
+
+  describe('on', () => {
+    beforeEach(() => settings.mockReturnValue(appSettings({ idleResetMinutes: MINUTES })));
+
+    test('after the minutes without a touch the page starts afresh and the dialog closes', () => {
+      renderViewer();
+      create();
+      wait(MINUTES * 60_000 - 1_000);
+      openOptions();
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+      wait(1_000);
+      expect(dialogOpen()).toBe(false);
+      expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
+      expect(pageView.controller.reload).not.toHaveBeenCalled();
+      // The same page view, told to reset itself: the screen keeps its controller.
+      expect(pageView.mounts).toBe(1);
+      wait(1_000); // the dialog's closing animation
+    });
+
+    test('a touch on the page starts the count again', () => {
+      renderViewer();
+      create();
+      for (let i = 0; i < 4; i++) {
+        wait(MINUTES * 60_000 - 1);
+        touch();
+      }
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+      wait(MINUTES * 60_000);
+      expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
+    });
+
+    test('the screen going away (the failure screen) leaves no reset behind', () => {
+      const { unmount } = renderViewer();
+      create();
+      unmount();
+      wait(10 * MINUTES * 60_000);
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+    });
+  });
+});
+
 describe.each([
   ['Android, left and right swapped', ANDROID, { left: 8 }, { marginLeft: 0, marginRight: 16 }],
   [

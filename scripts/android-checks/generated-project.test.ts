@@ -4,7 +4,7 @@
  * come from where they are defined: app.config.ts, the config plugins, the local module's config.
  */
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
@@ -15,6 +15,7 @@ import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json
 import { APP_LOCALE, addAppLocaleAtStart } from '../../plugins/with-arabic-locale';
 import { HOME_CATEGORIES, MAIN_ACTION } from '../../plugins/with-home-screen';
 import { setKeepScreenOn } from '../../plugins/with-keep-screen-on';
+import * as lockdownPlugin from '../../plugins/with-lockdown';
 import { addReleaseSigning } from '../../plugins/with-release-signing';
 import { addNightModeOff, LIGHT_PARENT } from '../../plugins/with-light-theme';
 import {
@@ -23,7 +24,7 @@ import {
   replaceWebViewPackage,
 } from '../../plugins/with-web-view-settings';
 import {
-  BLOCKED_PERMISSIONS,
+  blockedPermissions,
   EMBEDDED_FONTS,
   readAndroidPackage,
   readAppVersion,
@@ -97,7 +98,7 @@ for (const profileName of PROFILES) {
       assert.equal(stringResource(project.strings, 'app_name'), settings.appTitle);
     });
 
-    test('INTERNET is the only permission; the blocked ones are removed at merge', () => {
+    test('INTERNET is the only permission asked for; the blocked ones are removed at merge', () => {
       const permissions = project.manifest.manifest['uses-permission'] ?? [];
       const granted = permissions.filter((p) => p.$['tools:node'] !== 'remove');
       const removed = permissions.filter((p) => p.$['tools:node'] === 'remove');
@@ -107,7 +108,7 @@ for (const profileName of PROFILES) {
       );
       assert.deepEqual(
         removed.map((p) => p.$['android:name']).sort(),
-        [...BLOCKED_PERMISSIONS].sort(),
+        blockedPermissions(settings).sort(),
       );
       assert.equal(project.manifest.manifest['uses-permission-sdk-23'], undefined);
     });
@@ -157,15 +158,42 @@ for (const profileName of PROFILES) {
       assert.equal(application().$['android:allowBackup'], 'false');
     });
 
-    test('the Cairo faces are embedded, byte for byte', () => {
-      for (const font of EMBEDDED_FONTS) {
-        const embedded = path.join(main, 'assets/fonts', path.basename(font));
-        assert.ok(existsSync(embedded), `${path.basename(font)} is not in assets/fonts`);
-        assert.ok(
-          readFileSync(embedded).equals(readFileSync(require.resolve(font))),
-          `${path.basename(font)} differs from the package's`,
+    test('each Cairo face is registered under its family before React, at its weight, byte for byte', async () => {
+      // Followed as the device does: the family name the theme asks for, given to React Native's
+      // font manager at start, to a font-family resource, to the file it names.
+      const onCreate = between(
+        project.mainApplication,
+        'super.onCreate()',
+        'loadReactNative(this)',
+      );
+      const fonts = path.join(main, 'res/font');
+      for (const { fontFamily, fontDefinitions } of EMBEDDED_FONTS) {
+        const call = new RegExp(
+          `ReactFontManager\\.getInstance\\(\\)\\.addCustomFont\\(this, "${fontFamily}", R\\.font\\.(\\w+)\\)`,
+        ).exec(onCreate);
+        assert.ok(call, `MainApplication.onCreate does not register ${fontFamily}`);
+        const xml = (await XML.readXMLAsync({ path: path.join(fonts, `${call[1]}.xml`) })) as {
+          'font-family'?: { font?: { $: Record<string, string> }[] };
+        };
+        const declared = (xml['font-family']?.font ?? []).map((font) => font.$);
+        assert.deepEqual(
+          declared.map((font) => Number(font['app:fontWeight'])),
+          fontDefinitions.map((face) => face.weight),
         );
+        declared.forEach((font, i) => {
+          const file = path.join(fonts, `${font['app:font']!.replace(/^@font\//, '')}.ttf`);
+          const source = require.resolve(fontDefinitions[i]!.path);
+          assert.ok(existsSync(file), `${font['app:font']} is not in res/font`);
+          assert.ok(
+            readFileSync(file).equals(readFileSync(source)),
+            `${file} differs from ${source}`,
+          );
+        });
       }
+      // A file there would be found for its family only below weight 700 (expo-font's plugin
+      // makes the folder all the same).
+      const assetFonts = path.join(main, 'assets/fonts');
+      assert.deepEqual(existsSync(assetFonts) ? readdirSync(assetFonts) : [], []);
     });
 
     test('the package, version code and version name are the settings', () => {
@@ -241,6 +269,23 @@ for (const profileName of PROFILES) {
       } else {
         assert.equal(home.length, 0);
       }
+    });
+
+    test(`lockdown is on in the native code exactly when VARENO_LOCKDOWN is (${settings.lockdown})`, () => {
+      const target = path.join(main, 'java', ...lockdownPlugin.KOTLIN_PACKAGE.split('.'));
+      for (const name of lockdownPlugin.kotlinSourceFiles()) {
+        const source = path.join(__dirname, '../../plugins/android/lockdown', name);
+        assert.equal(read(path.join(target, name)), read(source), `${name} is not copied as it is`);
+      }
+      assert.equal(
+        read(path.join(target, lockdownPlugin.SWITCH_FILE)),
+        lockdownPlugin.switchSource(settings.lockdown),
+      );
+      assert.equal(
+        lockdownPlugin.setCopyOnlyActionModes(project.mainActivity, 'kt', settings.lockdown),
+        project.mainActivity,
+      );
+      assert.equal(project.mainActivity.includes('onWindowStartingActionMode'), settings.lockdown);
     });
 
     test(`the screen is kept on exactly when VARENO_KEEP_AWAKE is on (${settings.keepAwake})`, () => {

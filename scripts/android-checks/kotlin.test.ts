@@ -13,6 +13,7 @@ import { after, before, describe, test } from 'node:test';
 import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json';
 import { WEB_VIEWER_SETTINGS } from '../../src/screens/web-viewer/web-viewer-settings';
 import { LOCK_TASK_REPLIES, NATIVE_MODULES } from '../../src/platform/native-modules';
+import { CLEAR_PAGE_DATA_COMMAND } from '../../src/platform/page-view-types';
 import { readAndroidPackage } from '../../app.config';
 import {
   compileKotlin,
@@ -36,7 +37,44 @@ interface ProbeReport {
   pageSettings: Record<string, unknown>;
   backgroundPause: string[];
   lockTaskWords: string[];
+  lockdown: {
+    keptItems: (string | null)[];
+    callback: {
+      created: boolean;
+      prepared: boolean;
+      afterCreate: (string | null)[];
+      afterPrepare: (string | null)[];
+      copyClicked: boolean;
+      shareClicked: boolean;
+      calls: string[];
+      wrappedOnce: boolean;
+    };
+    downloadLines: string[];
+  };
+  pageData: { command: string; calls: string[] };
+  leaveLockTask: string[];
 }
+
+// Addresses a page may start a download of, and the debug line each leaves.
+const DOWNLOADS: [string, string][] = [
+  ['https://kiosk.example/menu.pdf', 'Download refused: https://kiosk.example/menu.pdf'],
+  ['https://kiosk.example/f?visitor=ann&card=4111#p2', 'Download refused: https://kiosk.example/f'],
+  ['https://user:pw@files.example/a.zip', 'Download refused: https://files.example/a.zip'],
+  [
+    'blob:https://kiosk.example/5b6c-41d2',
+    'Download refused: blob:https://kiosk.example/5b6c-41d2',
+  ],
+  [
+    'data:application/pdf;base64,JVBERi0=',
+    'Download refused: data:application/pdf;base64,JVBERi0=',
+  ],
+];
+const KEPT_ITEMS = [
+  'copy',
+  'selectAll',
+  'select_action_menu_copy',
+  'select_action_menu_select_all',
+];
 
 // Host events given to the background pause, and the calls the page must get for them.
 const HOST_EVENTS = ['pause', 'pause', 'resume', 'resume', 'pause', 'destroy', 'release', 'resume'];
@@ -99,10 +137,15 @@ describe('the Kotlin we own', () => {
       'VarenoDeviceIdModule.kt',
       'VarenoKioskModule.kt',
       'LockTask.kt',
+      'ExitPin.kt',
       'MainActivity.kt',
       'MainApplication.kt',
       'VarenoWebViewPackage.kt',
       'PageSettings.kt',
+      'SelectionMenu.kt',
+      'PageLockdown.kt',
+      'LockdownBuild.kt',
+      'PageData.kt',
     ]) {
       assert.ok(names.includes(expected), `${expected} was not compiled`);
     }
@@ -115,7 +158,13 @@ describe('the Kotlin we own', () => {
   describe('run on the JVM', () => {
     before(() => {
       assert.ok(compilation.kotlin.ok, 'nothing to run: the compilation failed');
-      const probe = runProbe(compilation, [...moduleConfig.android.modules, '--', ...HOST_EVENTS]);
+      const probe = runProbe(compilation, [
+        ...moduleConfig.android.modules,
+        '--',
+        ...HOST_EVENTS,
+        '--',
+        ...DOWNLOADS.map(([url]) => url),
+      ]);
       assert.ok(probe.ok, `the JVM probe failed:\n${probe.output}`);
       report = JSON.parse(probe.output) as ProbeReport;
     });
@@ -133,8 +182,15 @@ describe('the Kotlin we own', () => {
 
     test('startLockTask runs on the main thread and answers what the JS adapter knows', () => {
       const kiosk = report.modules.find((module) => module.name === 'VarenoKiosk');
-      assert.deepEqual(kiosk?.onMainQueue, ['startLockTask']);
+      assert.deepEqual(kiosk?.onMainQueue, ['leaveLockTask', 'startLockTask']);
       assert.deepEqual(report.lockTaskWords, [...LOCK_TASK_REPLIES]);
+    });
+
+    test('the exit PIN leaves lock task first, then opens the settings in a task of their own', () => {
+      assert.deepEqual(report.leaveLockTask, [
+        'stopLockTask',
+        'startActivity android.settings.SETTINGS new-task',
+      ]);
     });
 
     test("the web view gets the settings table's values the library has no prop for", () => {
@@ -144,6 +200,50 @@ describe('the Kotlin we own', () => {
         serifFontFamily: WEB_VIEWER_SETTINGS.serifFontFamily,
       };
       assert.deepEqual(report.pageSettings, expected);
+    });
+
+    test("lockdown: a selection toolbar keeps copy and select-all, the platform's and the web view's", () => {
+      assert.deepEqual(report.lockdown.keptItems, KEPT_ITEMS);
+    });
+
+    test('lockdown: the toolbar callback filters after the delegate made and prepared its menu', () => {
+      const { callback } = report.lockdown;
+      assert.equal(callback.created, true);
+      assert.equal(callback.prepared, true);
+      assert.deepEqual(callback.afterCreate, KEPT_ITEMS.slice(0, 3));
+      assert.deepEqual(callback.afterPrepare, KEPT_ITEMS);
+      // The delegate saw the filtered menu; a removed item's click never reaches it.
+      assert.deepEqual(callback.calls, [
+        'create:0',
+        'prepare:3',
+        'rect',
+        `clicked:${0x01020021}`,
+        'destroy',
+      ]);
+      assert.equal(callback.copyClicked, true);
+      assert.equal(callback.shareClicked, false);
+      assert.equal(callback.wrappedOnce, true);
+    });
+
+    test('lockdown: a refused download is logged without its user, query or fragment', () => {
+      assert.deepEqual(
+        report.lockdown.downloadLines,
+        DOWNLOADS.map(([, line]) => line),
+      );
+    });
+
+    test("the idle reset's command clears cookies, web storage, cache and form data", () => {
+      assert.equal(report.pageData.command, CLEAR_PAGE_DATA_COMMAND);
+      assert.deepEqual(report.pageData.calls, [
+        'webView.stopLoading',
+        'webView.clearCache(true)',
+        'webView.clearFormData',
+        'storage.deleteAllData',
+        'cookies.removeAllCookies',
+        'returned',
+        // Written to disk once the store has removed them.
+        'cookies.flush',
+      ]);
     });
 
     test('the page is paused in the background and resumed, once each, timers never left paused', () => {

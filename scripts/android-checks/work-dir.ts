@@ -5,6 +5,7 @@
  *   <profile>/settings.env                   the build settings, one NAME=value a line
  *   <profile>/prebuild.{out,err,status}      expo prebuild --platform android --no-install
  *   <profile>/autolinking.{out,err,status}   expo-modules-autolinking resolve (JSON on out)
+ *   <profile>/rn-autolinking.{out,err,status} expo-modules-autolinking react-native-config (JSON)
  */
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
@@ -57,6 +58,8 @@ export interface Profile {
   settings: Record<string, string>;
   prebuild: StepResult;
   autolinking: StepResult;
+  /** The React Native libraries autolinked beside the Expo modules. */
+  rnAutolinking: StepResult;
 }
 
 export function readProfile(name: ProfileName): Profile {
@@ -72,5 +75,6 @@ export function readProfile(name: ProfileName): Profile {
     settings,
     prebuild: stepResult(`${name}/prebuild`),
     autolinking: stepResult(`${name}/autolinking`),
+    rnAutolinking: stepResult(`${name}/rn-autolinking`),
   };
 }

@@ -1,4 +1,5 @@
-import * as Device from 'expo-device';
+// Named imports: a namespace import keeps every export of the package in the bundle.
+import { brand, modelName, osVersion } from 'expo-device';
 
 /** What the operating system reports about the device; any field may be missing. */
 export interface DeviceInfo {
@@ -8,5 +9,5 @@ export interface DeviceInfo {
 }
 
 export async function readDeviceInfo(): Promise<DeviceInfo> {
-  return { brand: Device.brand, modelName: Device.modelName, osVersion: Device.osVersion };
+  return { brand, modelName, osVersion };
 }

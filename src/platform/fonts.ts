@@ -1,8 +1,9 @@
-import { useFonts } from 'expo-font';
-
-/** Loads the given font files; true once they are ready or loading has given up. */
+/**
+ * Whether the given font files are ready to draw with. On Android the app's faces are embedded in
+ * the APK at build time (app.config.ts) and registered under their family names before React
+ * starts, so nothing is loaded here and the bundle carries no font file: the theme hands over
+ * none on Android (src/theme/font-files.ts), and the faces are ready on the first render.
+ */
 export function useFontsReady(files: Record<string, number>): boolean {
-  const [loaded, error] = useFonts(files);
-  // A failed load must not leave the kiosk blank: go on in the fallback face.
-  return loaded || error != null;
+  return true;
 }

@@ -1,28 +1,12 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { NATIVE_MODULE_NAME } from './native-bridge';
 import {
   ExchangeFailure,
   type ExchangeAnswer,
   type ExchangeRequest,
   type LinkExchange,
 } from './link-exchange-types';
-
-/**
- * The exchange of our native module (LinkExchange.kt): its own OkHttp client per call, with no
- * connection kept, no retry, no redirect, no cookie jar and no cache. expo/fetch is not used on
- * the device because it runs on the process-wide client that does all of these.
- */
-export interface NativeExchangeModule {
-  exchange(
-    url: string,
-    method: string,
-    headers: Record<string, string>,
-    body: Uint8Array | null,
-    timeoutMs: number,
-    maxBodyBytes: number,
-  ): Promise<unknown>;
-}
+import { DEVICE_ID_MODULE_NAME, type VarenoDeviceIdModule } from './native-modules';
 
 const textOrNull = (value: unknown): value is string | null | undefined =>
   value === null || value === undefined || typeof value === 'string';
@@ -45,9 +29,15 @@ function toAnswer(reply: unknown, maxBodyBytes: number): ExchangeAnswer {
   return { status, contentType: contentType ?? null, location: location ?? null, body };
 }
 
-/** Rejects without a native module: the device never falls back to the shared HTTP client. */
+/**
+ * The exchange of our native module (LinkExchange.kt): its own OkHttp client per call, with no
+ * connection kept, no retry, no redirect, no cookie jar and no cache. expo/fetch is not used on
+ * the device because it runs on the process-wide client that does all of these. Rejects without a
+ * native module: the device never falls back to the shared HTTP client.
+ */
 export const linkExchange: LinkExchange = async (request: ExchangeRequest) => {
-  const module = requireOptionalNativeModule<NativeExchangeModule>(NATIVE_MODULE_NAME);
+  const module =
+    requireOptionalNativeModule<Pick<VarenoDeviceIdModule, 'exchange'>>(DEVICE_ID_MODULE_NAME);
   if (!module) throw new ExchangeFailure('the native exchange is not in this build');
   // The native call cannot be stopped from here; it ends by itself at the same time limit.
   if (request.signal.aborted) throw new ExchangeFailure('the exchange was abandoned');

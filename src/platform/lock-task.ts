@@ -1,13 +1,11 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { LOCK_TASK_REPLIES, type LockTaskReply, type NativeModuleName } from './native-modules';
-
-/** The host app's native module for the kiosk's own calls into Android. */
-export interface VarenoKioskModule {
-  startLockTask(): Promise<unknown>;
-}
-
-const KIOSK_MODULE_NAME: NativeModuleName = 'VarenoKiosk';
+import {
+  KIOSK_MODULE_NAME,
+  LOCK_TASK_REPLIES,
+  type LockTaskReply,
+  type VarenoKioskModule,
+} from './native-modules';
 
 /**
  * What a request for lock-task mode came to:
@@ -32,6 +30,22 @@ export async function startLockTask(): Promise<LockTaskOutcome> {
     const reply = await module.startLockTask();
     if (isLockTaskReply(reply)) return { kind: reply };
     return { kind: 'failed', reason: `unexpected reply ${JSON.stringify(reply)}` };
+  } catch (error) {
+    return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** What leaving lock-task mode came to: left (and the settings opened), or why not. */
+export type LeaveLockTaskOutcome =
+  { kind: 'left' } | { kind: 'unavailable' } | { kind: 'failed'; reason: string };
+
+/** Leaves lock-task mode and opens the system's settings. Never throws. */
+export async function leaveLockTask(): Promise<LeaveLockTaskOutcome> {
+  try {
+    const module = requireOptionalNativeModule<VarenoKioskModule>(KIOSK_MODULE_NAME);
+    if (!module) return { kind: 'unavailable' };
+    await module.leaveLockTask();
+    return { kind: 'left' };
   } catch (error) {
     return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
   }

@@ -3,18 +3,11 @@
  * focus moves into the dialog when it opens and back to the control that opened it when it
  * closes, Tab and Shift+Tab go round inside it, Escape closes it, and everything outside it is
  * hidden from screen readers meanwhile (the modal's backdrop included, whose label is English).
+ * The trapping and the hiding are focus-trap's.
  */
+import { createFocusTrap } from 'focus-trap';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ModalFocusOptions } from './modal-focus';
-
-const FOCUSABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(', ');
 
 function domElement(node: unknown): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
@@ -22,29 +15,8 @@ function domElement(node: unknown): HTMLElement | null {
 
 /** The element itself when it takes the focus, else the first inside it that does. */
 function focusTarget(element: HTMLElement | null): HTMLElement | null {
-  if (element === null || element.matches(FOCUSABLE)) return element;
-  return element.querySelector<HTMLElement>(FOCUSABLE);
-}
-
-/** Hides from screen readers everything beside the path from `element` up to the body. */
-function hideOthers(element: HTMLElement): () => void {
-  const hidden: { node: Element; before: string | null }[] = [];
-  for (let node = element; node !== document.body;) {
-    const parent = node.parentElement;
-    if (parent === null) break;
-    for (const sibling of Array.from(parent.children)) {
-      if (sibling === node || sibling instanceof HTMLScriptElement) continue;
-      hidden.push({ node: sibling, before: sibling.getAttribute('aria-hidden') });
-      sibling.setAttribute('aria-hidden', 'true');
-    }
-    node = parent;
-  }
-  return () => {
-    for (const { node, before } of hidden) {
-      if (before === null) node.removeAttribute('aria-hidden');
-      else node.setAttribute('aria-hidden', before);
-    }
-  };
+  if (element === null || element.tabIndex >= 0) return element;
+  return element.querySelector<HTMLElement>('[tabindex]:not([tabindex="-1"]), button, a[href]');
 }
 
 export function useModalFocus({
@@ -62,32 +34,24 @@ export function useModalFocus({
     const dialog = domElement(dialogRef.current);
     if (!isOpen || dialog === null) return;
     const opener = focusTarget(domElement(returnFocusRef.current));
-    const focusables = () => Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE));
-    // Focus first: the browser refuses to hide an element that holds the focus.
-    (focusables()[0] ?? dialog).focus();
-    const showOthers = hideOthers(dialog);
-
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
+    const trap = createFocusTrap(dialog, {
+      // At once, so that the focus is inside before anything is hidden around it.
+      delayInitialFocus: false,
+      fallbackFocus: dialog,
+      // Aria-hidden rather than inert: a tap on Paper's backdrop, outside the box, still closes.
+      isolateSubtrees: 'aria-hidden',
+      allowOutsideClick: true,
+      // Escape closes the dialog; closing is what lets the focus go.
+      escapeDeactivates: (event) => {
         event.preventDefault();
         onEscapeRef.current();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const items = focusables();
-      const active = document.activeElement;
-      const inside = active !== null && dialog.contains(active);
-      const edge = event.shiftKey ? items[0] : items.at(-1);
-      if (items.length === 0 || !inside || active === edge) {
-        event.preventDefault();
-        (event.shiftKey ? items.at(-1) : items[0])?.focus();
-      }
-    };
-    document.addEventListener('keydown', onKeyDown, true);
+        return false;
+      },
+      setReturnFocus: (before) => opener ?? before,
+    });
+    trap.activate();
     return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      showOthers();
-      opener?.focus();
+      trap.deactivate();
     };
   }, [isOpen, dialogRef, returnFocusRef]);
 }

@@ -14,13 +14,76 @@ const IN_PLACE_ABOUT = new Set(['about:blank', 'about:srcdoc']);
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
-/** A test of whether the view opens `url` itself; file: only when the settings allow files. */
-export function opensInPlace(settings: Readonly<PageViewSettings>): (url: string) => boolean {
+/**
+ * A test of whether the view opens `url` itself; file: only when the settings allow files, and
+ * http(s) only on the limit's hosts when there is one (lockdown).
+ */
+export function opensInPlace(
+  settings: Readonly<PageViewSettings>,
+  limit: HostLimit | null = null,
+): (url: string) => boolean {
   return (url) => {
     const scheme = SCHEME.exec(url)?.[1].toLowerCase();
     if (scheme === undefined) return false;
     if (scheme === 'about') return IN_PLACE_ABOUT.has(url.split(/[?#]/, 1)[0].toLowerCase());
     if (scheme === 'file') return settings.allowFileAccess;
+    if (limit !== null && (scheme === 'http' || scheme === 'https')) return limit.allows(url);
     return IN_PLACE_SCHEMES.has(scheme);
   };
+}
+
+/**
+ * Under lockdown, where main-frame navigation may go: the start address's host and the allowed
+ * hosts (`*.example.com` for the subdomains of example.com, not example.com itself). Host names
+ * are compared in lower case, whatever the port and whether http or https.
+ */
+export interface HostLimit {
+  /** Whether an http(s) address is on one of the hosts. */
+  allows(url: string): boolean;
+  /** The hosts as given, the start address's first. */
+  readonly hosts: readonly string[];
+}
+
+const HTTP_AUTHORITY = /^https?:\/\/([^/?#\\]*)/i;
+
+/** The host of an http(s) address, lower case, without port, brackets or a final dot. */
+export function httpHost(url: string): string | null {
+  const authority = HTTP_AUTHORITY.exec(url.trim())?.[1];
+  if (authority === undefined) return null;
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostPort.startsWith('[')
+    ? hostPort.slice(0, hostPort.indexOf(']') + 1)
+    : hostPort.replace(/:\d*$/, '');
+  const normal = host.toLowerCase().replace(/\.$/, '');
+  return normal === '' ? null : normal;
+}
+
+export function hostLimit(startUri: string, allowedHosts: readonly string[]): HostLimit {
+  const start = httpHost(startUri);
+  const hosts = [...(start === null ? [] : [start]), ...allowedHosts.map((h) => h.toLowerCase())];
+  const exact = new Set(hosts.filter((host) => !host.startsWith('*.')));
+  const suffixes = hosts.filter((host) => host.startsWith('*.')).map((host) => host.slice(1));
+  return {
+    hosts,
+    allows(url) {
+      const host = httpHost(url);
+      if (host === null) return false;
+      return exact.has(host) || suffixes.some((suffix) => host.endsWith(suffix));
+    },
+  };
+}
+
+/** The address as a log line may show it: no user, no query, no fragment. */
+export function addressWithoutQuery(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1').split(/[?#]/, 1)[0];
+}
+
+/**
+ * The limit as a Content-Security-Policy frame-src list, for the browser build: the frame can
+ * then only be navigated to these hosts (any port, http or https as the kiosk's own scheme
+ * allows), and to the addresses it makes itself. IP literals of IPv6 have no CSP form.
+ */
+export function frameSources(limit: HostLimit): string {
+  const hosts = limit.hosts.filter((host) => !host.startsWith('['));
+  return [...hosts.map((host) => `${host}:*`), 'data:', 'blob:'].join(' ');
 }

@@ -16,6 +16,7 @@
  *   until it is created anew (Android only).
  * - Links to addresses the view cannot show itself (tel:, mailto:, intent:, market:, ...) are
  *   refused in place: no other app is opened.
+ * - `onActivity()` for each touch (and, in the browser, key) on the page, when it is given.
  * - Callbacks may change identity between renders; the latest ones are called.
  */
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -89,8 +90,16 @@ export interface PageViewSettings {
   enterpriseAuthenticationAppLinkPolicyEnabled: boolean;
 }
 
+/** Our view manager's command that clears the pages' data (plugins/android/webview/PageData.kt). */
+export const CLEAR_PAGE_DATA_COMMAND = 'clearPageData';
+
 export interface PageViewController {
   reload(): void;
+  /**
+   * Forgets the visitor: the cookies, web storage and cache are cleared and the view is created
+   * anew at the start address (so without history or page state). The controller stays valid.
+   */
+  resetToStart(): void;
 }
 
 export interface PageViewSource {
@@ -115,6 +124,8 @@ export interface PageViewProps {
   onLoadEnded: () => void;
   onLoadError: (error: PageLoadError) => void;
   onRendererGone: () => void;
+  /** A touch or key on the page; given only when something counts them (the idle reset). */
+  onActivity?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

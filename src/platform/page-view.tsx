@@ -2,14 +2,29 @@
  * The page view on Android: the one place that knows the web view library. The contract is in
  * `page-view-types.ts`.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type Ref,
+} from 'react';
+import type { GestureResponderEvent } from 'react-native';
 import { WebView } from 'react-native-webview';
+import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { opensInPlace } from './page-view-navigation';
+import { getKioskFeatures } from '../config';
+import { addressWithoutQuery, hostLimit, opensInPlace } from './page-view-navigation';
+import { pageDataCommands } from './page-view-commands';
 import { nativeSettingsProps } from './page-view-settings';
 import type { PageViewController, PageViewProps } from './page-view-types';
 
@@ -47,22 +62,65 @@ const renderNothing = () => <></>;
 // navigation handler decides instead.
 const EVERY_ORIGIN = ['*'];
 
+type NativeWebViewHost = ComponentRef<typeof RNCWebView>;
+
+type NativeWebViewProps = ComponentProps<typeof RNCWebView> & {
+  keepHost: (host: NativeWebViewHost | null) => void;
+};
+
+/**
+ * The library's native view, as the library renders it, handing its host to `keepHost` for our
+ * own command: the library's ref offers only its own commands.
+ */
+const NativeWebViewKeepingHost = forwardRef(function NativeWebViewKeepingHost(
+  { keepHost, ...props }: NativeWebViewProps,
+  ref: Ref<NativeWebViewHost>,
+) {
+  const keep = useCallback(
+    (host: NativeWebViewHost | null) => {
+      keepHost(host);
+      if (typeof ref === 'function') ref(host);
+      else if (ref) ref.current = host;
+    },
+    [keepHost, ref],
+  );
+  return <RNCWebView {...props} ref={keep} />;
+}) as unknown as typeof RNCWebView;
+
 function PageViewImpl(props: PageViewProps) {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
   const webViewRef = useRef<WebView>(null);
+  const hostRef = useRef<NativeWebViewHost | null>(null);
+  // A new generation is a new web view at the start address (the reset to the start).
+  const [generation, setGeneration] = useState(0);
+
+  const keepHost = useCallback((host: NativeWebViewHost | null) => {
+    hostRef.current = host;
+  }, []);
+  const [nativeConfig] = useState(() => ({
+    component: NativeWebViewKeepingHost,
+    props: { keepHost },
+  }));
 
   // Only the first values count: a new object must not reload the page or re-create the view.
   const [created] = useState(() => {
-    const inPlace = opensInPlace(props.settings);
+    const { lockdown, allowedHosts } = getKioskFeatures();
+    const limit = lockdown ? hostLimit(props.source.uri, allowedHosts) : null;
+    const inPlace = opensInPlace(props.settings, limit);
     return {
       settings: nativeSettingsProps(props.settings),
       source: { uri: props.source.uri },
       onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
         if (inPlace(url)) return true;
-        console.debug(`WebView refused an address it cannot open in place: ${url}`);
+        // Under lockdown the query stays out of the log: it may carry a visitor's data.
+        console.debug(
+          limit === null
+            ? `WebView refused an address it cannot open in place: ${url}`
+            : `WebView refused an address outside the kiosk: ${addressWithoutQuery(url)}`,
+        );
         return false;
       },
     };
@@ -71,6 +129,13 @@ function PageViewImpl(props: PageViewProps) {
   useEffect(() => {
     latest.current.onCreated({
       reload: () => webViewRef.current?.reload(),
+      // The old view's data goes first (its command runs before the view is dropped); the new
+      // view has no history, no session storage and no page state of its own.
+      resetToStart: () => {
+        if (hostRef.current) pageDataCommands.clearPageData(hostRef.current);
+        latest.current.onProgress(0);
+        setGeneration((current) => current + 1);
+      },
     } satisfies PageViewController);
   }, []);
 
@@ -89,14 +154,23 @@ function PageViewImpl(props: PageViewProps) {
     latest.current.onLoadError({ kind: errorKind(code), description, isMainFrame: false });
   }, []);
   const onRenderProcessGone = useCallback(() => latest.current.onRendererGone(), []);
+  // A touch on the page reaches JavaScript as the native view's touch event (Android's root view
+  // hands every touch down to JavaScript before the web view has it), not through a responder.
+  const onTouchStart = useCallback(
+    (_event: GestureResponderEvent) => latest.current.onActivity?.(),
+    [],
+  );
 
   return (
     <WebView
+      key={generation}
       ref={webViewRef}
       testID={props.testID}
       style={props.style}
       {...created.settings}
       source={created.source}
+      nativeConfig={nativeConfig}
+      onTouchStart={props.onActivity ? onTouchStart : undefined}
       pullToRefreshEnabled={false}
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={created.onShouldStartLoadWithRequest}

@@ -10,8 +10,19 @@
  * - The renderer is the browser's: `onRendererGone` is never called.
  * - `reload()` reloads the page currently shown when it is of this origin; a page of another
  *   origin cannot be reached from here, so its start address is loaded again instead.
+ * - `resetToStart()` creates the frame anew at the start address, so without the old one's
+ *   history and page state, and clears a same-origin page's session storage (the tab's). The
+ *   browser's cookies and local storage are the kiosk's own origin's too (the preview serves
+ *   both; the device number lives there), so they are left alone.
+ * - Activity: touches and keys in a frame of this origin, seen from its window at each load; of
+ *   a frame of another origin only the first touch that moves the focus into it.
  * - Settings with a browser counterpart map onto the frame's sandbox and permissions; the rest
- *   have none and the browser's own behaviour applies.
+ *   have none and the browser's own behaviour applies. The sandbox has no allow-downloads: the
+ *   frame starts no download in any build.
+ * - Under lockdown the kiosk's document gets a Content-Security-Policy whose frame-src is the
+ *   start address's host and the allowed hosts: the browser refuses any other address for the
+ *   frame and shows its own error page there (Android stays on the page). A policy can only be
+ *   narrowed, so a later page on another host needs the kiosk reloaded.
  */
 import {
   createElement,
@@ -23,6 +34,8 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { getKioskFeatures } from '../config';
+import { frameSources, hostLimit } from './page-view-navigation';
 import { frameAttributes } from './page-view-settings';
 import type { PageViewController, PageViewProps } from './page-view-types';
 
@@ -36,6 +49,42 @@ function probe(uri: string): Promise<void> {
   }).then(() => undefined);
 }
 
+/** Keeps the frame to the limit's hosts; set before the frame exists, as the policy then applies. */
+function limitFrameNavigation(startUri: string, allowedHosts: readonly string[]): void {
+  const policy = document.createElement('meta');
+  policy.httpEquiv = 'Content-Security-Policy';
+  policy.content = `frame-src ${frameSources(hostLimit(startUri, allowedHosts))}`;
+  document.head.appendChild(policy);
+}
+
+const ACTIVITY_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
+
+/** Listens for touches and keys in the frame's document, when it is of this origin. */
+function listenForActivity(element: HTMLIFrameElement | null, onActivity: () => void): void {
+  try {
+    const page = element?.contentWindow;
+    // Reading the document throws for a page of another origin.
+    if (!page || !page.document) return;
+    for (const type of ACTIVITY_EVENTS) {
+      page.addEventListener(type, onActivity, { capture: true, passive: true });
+    }
+  } catch {
+    // Another origin's page: only the focus moving into it is seen.
+  }
+}
+
+/**
+ * A page of this origin shares the tab's session storage with the kiosk (which keeps nothing
+ * there), and a new frame would find it again: cleared. Another origin's is out of reach.
+ */
+function forgetSession(element: HTMLIFrameElement | null): void {
+  try {
+    element?.contentWindow?.sessionStorage.clear();
+  } catch {
+    // Another origin's page.
+  }
+}
+
 function PageViewImpl(props: PageViewProps) {
   // The latest callbacks, for the frame's events and the controller.
   const latest = useRef(props);
@@ -45,11 +94,14 @@ function PageViewImpl(props: PageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
 
   // Only the first values count: later ones must not reload the page or re-create the frame.
-  const [created] = useState(() => ({
-    uri: props.source.uri,
-    attributes: frameAttributes(props.settings),
-  }));
+  const [created] = useState(() => {
+    const { lockdown, allowedHosts } = getKioskFeatures();
+    if (lockdown) limitFrameNavigation(props.source.uri, allowedHosts);
+    return { uri: props.source.uri, attributes: frameAttributes(props.settings) };
+  });
   const loads = useRef(0);
+  // A new generation is a new frame at the start address (the reset to the start).
+  const [generation, setGeneration] = useState(0);
 
   const check = useCallback((uri: string) => {
     probe(uri).catch((error: unknown) => {
@@ -82,13 +134,30 @@ function PageViewImpl(props: PageViewProps) {
           check(created.uri);
         }
       },
+      resetToStart: () => {
+        forgetSession(frame.current);
+        latest.current.onProgress(0);
+        setGeneration((current) => current + 1);
+        check(created.uri);
+      },
     } satisfies PageViewController);
     // A frame that has already loaded must not get its bar back.
     if (loads.current === 0) latest.current.onProgress(0);
     check(created.uri);
   }, [check, created.uri]);
 
+  // A frame of another origin keeps its events: its first touch shows only as the focus leaving us.
+  useEffect(() => {
+    const onBlur = () => {
+      if (document.activeElement === frame.current) latest.current.onActivity?.();
+    };
+    window.addEventListener('blur', onBlur);
+    return () => window.removeEventListener('blur', onBlur);
+  }, []);
+
   const onLoad = useCallback(() => {
+    if (latest.current.onActivity)
+      listenForActivity(frame.current, () => latest.current.onActivity?.());
     loads.current += 1;
     latest.current.onProgress(100);
     latest.current.onLoadEnded();
@@ -97,6 +166,7 @@ function PageViewImpl(props: PageViewProps) {
   return (
     <View testID={props.testID} style={[styles.box, props.style]}>
       {createElement('iframe', {
+        key: generation,
         ref: frame,
         src: created.uri,
         title: props.title,

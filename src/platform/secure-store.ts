@@ -1,4 +1,5 @@
-import * as SecureStore from 'expo-secure-store';
+// Named imports: a namespace import keeps every export of the package in the bundle.
+import { getItemAsync, setItemAsync } from 'expo-secure-store';
 
 /**
  * The secure key-value store: keystore-backed, authenticated encryption on the device.
@@ -11,7 +12,7 @@ export interface SecureKeyValueStore {
 
 export function createSecureStore(): SecureKeyValueStore {
   return {
-    getItem: (key) => SecureStore.getItemAsync(key),
-    setItem: (key, value) => SecureStore.setItemAsync(key, value),
+    getItem: (key) => getItemAsync(key),
+    setItem: (key, value) => setItemAsync(key, value),
   };
 }

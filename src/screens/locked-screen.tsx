@@ -16,8 +16,9 @@ import {
   RETRY_LABEL,
   STANDING_TEXT,
 } from '../strings';
+import { spacing, type SpacingStep } from '../theme/spacing';
 import { Gap } from '../ui/gap';
-import { useScrollWhenOverflowing } from '../ui/use-scroll-when-overflowing';
+import { useColumnFit } from '../ui/use-column-fit';
 
 export interface LockedScreenProps {
   deviceId: string;
@@ -33,7 +34,8 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
   const theme = useVarenoTheme();
   const copyDeviceId = useCopyDeviceId();
   const copyId = useCallback(() => copyDeviceId(deviceId), [copyDeviceId, deviceId]);
-  const scroll = useScrollWhenOverflowing();
+  const fit = useColumnFit(SAVED_WHEN_TIGHT);
+  const sizes = fit.isTight ? TIGHT : FULL;
 
   const onRetryPress = () => {
     if (retrying) return;
@@ -52,31 +54,36 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
       testID="locked-screen"
       style={[styles.page, { backgroundColor: theme.scheme.surface }]}
     >
-      {/* The column stands still while it fits and scrolls when it does not (a phone held
-          sideways, a long message), so that nothing, the retry button least of all, is cut off. */}
+      {/* The column stands still while it fits. When it does not (a phone held sideways, a long
+          message) it is drawn tight, and scrolls if it still does not fit, so that nothing, the
+          retry button least of all, is cut off. */}
       <ScrollView
         testID="locked-scroll"
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
-        {...scroll}
+        {...fit.scroll}
       >
-        <View style={styles.box}>
+        <View
+          testID="locked-box"
+          style={[styles.box, { paddingVertical: sizes.padding }]}
+          onLayout={fit.onColumnLayout}
+        >
           {/* Decoration: the title says the same to a screen reader. */}
           <MaterialIcon
             testID="locked-icon"
             name="lock-outline"
-            size={72}
+            size={sizes.icon}
             color={theme.scheme.error}
           />
-          <Gap size="md" />
+          <Gap size={sizes.afterIcon} />
           <Text accessibilityRole="header" style={[theme.textTheme.headlineSmall, styles.centred]}>
             {LOCKED_TITLE}
           </Text>
-          <Gap size="sm" />
+          <Gap size={sizes.afterTitle} />
           <Text testID="locked-message" style={[theme.textTheme.bodyMedium, styles.centred]}>
             {text}
           </Text>
-          <Gap size="xl" />
+          <Gap size={sizes.afterMessage} />
           {/* With no number there is nothing to show or copy. */}
           {deviceId !== '' && (
             <View
@@ -100,7 +107,7 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
               </Button>
             </View>
           )}
-          <Gap size="lg" />
+          <Gap size={sizes.afterPanel} />
           <Button
             testID="retry-button"
             mode="contained"
@@ -126,17 +133,54 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
   );
 }
 
+interface ColumnSizes {
+  icon: number;
+  /** Above and below the column; its sides keep 24, so its text wraps the same either way. */
+  padding: number;
+  afterIcon: SpacingStep;
+  afterTitle: SpacingStep;
+  afterMessage: SpacingStep;
+  afterPanel: SpacingStep;
+}
+
+const FULL: ColumnSizes = {
+  icon: 72,
+  padding: 24,
+  afterIcon: 'md',
+  afterTitle: 'sm',
+  afterMessage: 'xl',
+  afterPanel: 'lg',
+};
+
+// For a column that does not fit at full size: 72 less, so that held sideways at 740×360 the
+// retry button is in view.
+const TIGHT: ColumnSizes = {
+  icon: 48,
+  padding: 16,
+  afterIcon: 'xs',
+  afterTitle: 'xs',
+  afterMessage: 'sm',
+  afterPanel: 'sm',
+};
+
+const GAPS = ['afterIcon', 'afterTitle', 'afterMessage', 'afterPanel'] as const;
+
+export const SAVED_WHEN_TIGHT =
+  FULL.icon -
+  TIGHT.icon +
+  2 * (FULL.padding - TIGHT.padding) +
+  GAPS.reduce((sum, gap) => sum + spacing[FULL[gap]] - spacing[TIGHT[gap]], 0);
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flex: 1 },
   // At least as tall as the safe area, so that a column that fits is centred in it.
-  scrollContent: { flexGrow: 1, alignItems: 'center' },
+  scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  // As tall as its content, which the fit is measured on.
   box: {
-    flexGrow: 1,
     width: '100%',
     maxWidth: 420,
-    padding: 24,
-    justifyContent: 'center',
+    paddingHorizontal: 24,
     alignItems: 'center',
   },
   centred: { textAlign: 'center' },

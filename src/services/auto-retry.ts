@@ -25,6 +25,8 @@ export interface AutoRetry {
   restart(): void;
   /** How many automatic retries since the last restart (the next wait's doubling). */
   readonly attempt: number;
+  /** The armed wait's length in ms, jitter included, or null when none is armed. */
+  readonly waitMs: number | null;
 }
 
 export function createAutoRetry(options: AutoRetryOptions): AutoRetry {
@@ -32,10 +34,12 @@ export function createAutoRetry(options: AutoRetryOptions): AutoRetry {
   const random = options.random ?? Math.random;
   let attempt = 0;
   let disarmCurrent: (() => void) | null = null;
+  let waitMs: number | null = null;
 
   const disarm = () => {
     const current = disarmCurrent;
     disarmCurrent = null;
+    waitMs = null;
     current?.();
   };
 
@@ -49,7 +53,8 @@ export function createAutoRetry(options: AutoRetryOptions): AutoRetry {
         attempt += 1;
         retry();
       };
-      const timer = timers.setTimeout(fire, retryWaitMs(options.firstWaitMs, attempt, random));
+      const wait = retryWaitMs(options.firstWaitMs, attempt, random);
+      const timer = timers.setTimeout(fire, wait);
       const unsubscribe = options.onNetworkRestored(fire);
       const mine = () => {
         if (done) return;
@@ -58,6 +63,7 @@ export function createAutoRetry(options: AutoRetryOptions): AutoRetry {
         unsubscribe();
       };
       disarmCurrent = mine;
+      waitMs = wait;
       return () => {
         if (disarmCurrent === mine) disarm();
       };
@@ -68,6 +74,9 @@ export function createAutoRetry(options: AutoRetryOptions): AutoRetry {
     },
     get attempt() {
       return attempt;
+    },
+    get waitMs() {
+      return waitMs;
     },
   };
 }

@@ -7,7 +7,7 @@ import { createSecureStore, type SecureKeyValueStore } from '../platform/secure-
 import { TIME_LIMIT_MS } from './device-id-time-limits';
 import { keepFirstSuccess } from './keep-first-success';
 import { UUID_BYTES, uuidV4Text } from './uuid-v4';
-import { withTimeLimit } from './with-time-limit';
+import { waitWithin, withTimeLimit } from './with-time-limit';
 
 export { DESCRIPTION_TIME_BOUND_MS, RESOLVE_TIME_BOUND_MS } from './device-id-time-limits';
 
@@ -70,8 +70,10 @@ const preferences = keepFirstSuccess(() =>
 /**
  * The device number and the device description.
  *
- * Every platform wait has its own time limit (see device-id-time-limits.ts); one that runs out
- * is that call's failure, and a late answer is dropped.
+ * Every platform wait has its own time limit (see device-id-time-limits.ts), and a late answer
+ * is dropped. A wait that ran out is "no answer yet", never "nothing there": where acting on it
+ * could replace or create a number (the bridge, the secure read without a valid preferences
+ * copy) the call fails, and the next one starts afresh; elsewhere it is that wait's failure.
  *
  * Callers must not overlap two `resolve` calls: on a first start without an Android
  * identifier each could make and store its own UUID.
@@ -84,7 +86,8 @@ export class DeviceIdService {
   /**
    * The device number, written back to both copies on every call.
    * Fails only when the preferences store cannot be opened, holds a non-text value under
-   * its key (when that copy is reached), or the random source fails.
+   * its key (when that copy is reached), or the random source fails; or when the bridge, or the
+   * secure read with no valid preferences copy, gives no answer in time.
    */
   static async resolve(): Promise<string> {
     const candidate = await DeviceIdService.resolveCandidate();
@@ -123,40 +126,46 @@ export class DeviceIdService {
   /**
    * The candidate number, not yet normalised: a persisted copy, else the Android identifier,
    * else a new UUID (formerly resolveAndroidId). The Android identifier is not persisted here.
+   * A bridge that gave no answer in time fails the call: it may still have an identifier, and a
+   * new number made now would win over it for good.
    */
   private static async resolveCandidate(): Promise<string> {
     const persisted = await DeviceIdService.existingPersistedId();
     if (persisted !== null) return persisted;
-    let reply: unknown = null;
-    try {
-      reply = await withTimeLimit(getAndroidId, TIME_LIMIT_MS.nativeBridge, 'native bridge');
-    } catch {
-      // No handler, an error reply or no reply in time: the new-number path below.
-    }
-    if (typeof reply === 'string' && DeviceIdService.isValidId(reply)) return reply;
+    const reply = await waitWithin(getAndroidId, TIME_LIMIT_MS.nativeBridge, 'native bridge');
+    if (reply.kind === 'timedOut') throw reply.error;
+    // No handler, an error reply or no usable reply: the new-number path.
+    const androidId: unknown = reply.kind === 'answered' ? reply.value : null;
+    if (typeof androidId === 'string' && DeviceIdService.isValidId(androidId)) return androidId;
     return DeviceIdService.getPersistentInstallationId();
   }
 
-  /** The first valid copy exactly as stored, secure copy first; null when neither is valid. */
+  /**
+   * The first valid copy exactly as stored, secure copy first; null when neither is valid.
+   * A secure read that gave no answer in time leaves the secure copy unknown: then only a valid
+   * preferences copy is an answer, and anything else fails the call rather than let a number be
+   * written over a secure copy that was never read.
+   */
   private static async existingPersistedId(): Promise<string | null> {
-    try {
-      const stored: unknown = await withTimeLimit(
-        () => secureStorage().getItem(SECURE_ID_KEY),
-        TIME_LIMIT_MS.secureStoreRead,
-        'secure-store read',
-      );
+    const read = await waitWithin(
+      () => secureStorage().getItem(SECURE_ID_KEY),
+      TIME_LIMIT_MS.secureStoreRead,
+      'secure-store read',
+    );
+    // The secure store is optional (the browser build has none): a failed read uses the other copy.
+    if (read.kind === 'answered') {
+      const stored: unknown = read.value;
       if (typeof stored === 'string' && DeviceIdService.isValidId(stored)) return stored;
-    } catch {
-      // The secure store is optional (the browser build has none): use the other copy.
     }
     // Deliberately not guarded: a store that cannot be opened or holds junk fails resolve.
     const store = await preferences();
     const value = store.get(PREFERENCES_ID_KEY);
-    if (value === null || value === undefined) return null;
-    if (typeof value !== 'string') {
+    if (value !== null && value !== undefined && typeof value !== 'string') {
       throw new TypeError(`The preferences hold a ${typeof value} under "${PREFERENCES_ID_KEY}"`);
     }
-    return DeviceIdService.isValidId(value) ? value : null;
+    if (typeof value === 'string' && DeviceIdService.isValidId(value)) return value;
+    if (read.kind === 'timedOut') throw read.error;
+    return null;
   }
 
   /** A valid persisted copy, or a new UUID that has just been persisted. */

@@ -1,6 +1,6 @@
 /**
- * How long each platform wait of the device identity service may take before it counts as
- * that call's failure.
+ * How long each platform wait of the device identity service may take before the service stops
+ * waiting. A wait that ran out is "no answer yet", never "nothing there" (device-id-service.ts).
  *
  * Each limit is several times what a slow but working device needs, judged from what the
  * libraries' Android code does behind the call. A kiosk is often started at boot, when
@@ -28,10 +28,11 @@
  *   through JSI, answered in the same turn; the limit only guards the promise.
  * - Host name: our AsyncFunction calls uname(2); the wait is the module queue.
  *
- * Cutting off the secure store only costs a fallback to the preferences copy, and the cut-off
- * write still lands; cutting off the preferences opening fails `resolve`, and cutting off the
- * bridge on a first start makes a new number instead of the Android identifier, so those two
- * get the wider margins.
+ * Cutting off a write costs nothing lasting (the other copy still gets the number, and the
+ * cut-off write still lands). Cutting off the secure read falls back to the preferences copy
+ * when that is valid and fails `resolve` otherwise; cutting off the preferences opening or the
+ * bridge fails `resolve`. A failed `resolve` is the failure screen and its retry, so the reads,
+ * the opening and the bridge get wide margins.
  */
 export const TIME_LIMIT_MS = Object.freeze({
   secureStoreRead: 4_000,
@@ -45,7 +46,8 @@ export const TIME_LIMIT_MS = Object.freeze({
 });
 
 /**
- * The longest one `resolve` call can wait, in milliseconds. Its longest path reads both copies,
+ * The longest one `resolve` call can wait, in milliseconds. Its longest path (every wait
+ * answering just in time) reads both copies,
  * asks the bridge, reads both copies again, makes a number and persists twice (once for the
  * new number, once more at the end): two secure reads, one bridge call, one random source call,
  * two preferences writes and two secure writes. The preferences store waits for its opening at

@@ -1,21 +1,12 @@
-import { getAppSettings } from '../config';
+import { getKioskFeatures } from '../config';
 import { startLockTask } from '../platform/lock-task';
-
-function isLockTaskWanted(): boolean {
-  try {
-    return getAppSettings().lockTask;
-  } catch {
-    // A build without its settings fails its link request and says so; no lock is asked for.
-    return false;
-  }
-}
 
 /**
  * Asks for lock-task mode when the build turned it on. Run once an activity is in front (the
  * root's first mount): Android refuses the call before that.
  */
 export async function enterLockTaskIfWanted(): Promise<void> {
-  if (!isLockTaskWanted()) return;
+  if (!getKioskFeatures().lockTask) return;
   const outcome = await startLockTask();
   if (outcome.kind === 'failed' || outcome.kind === 'unavailable') {
     console.debug(

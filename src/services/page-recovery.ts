@@ -25,6 +25,8 @@ export interface RecoveryOptions {
   timers?: Timers;
   /** A number in [0, 1) for each wait's jitter. */
   random?: () => number;
+  /** Told each time a reload is planned, with its wait in ms: for the page-error notice. */
+  onReloadPlanned?: (waitMs: number) => void;
 }
 
 export class PageRecovery {
@@ -37,10 +39,13 @@ export class PageRecovery {
   // starts again after it.
   private restartAfterReload = false;
 
+  private readonly onReloadPlanned: ((waitMs: number) => void) | undefined;
+
   constructor(
     private readonly actions: RecoveryActions,
     options: RecoveryOptions = {},
   ) {
+    this.onReloadPlanned = options.onReloadPlanned;
     this.backoff = createAutoRetry({
       firstWaitMs: FIRST_WAIT_MS,
       onNetworkRestored: actions.onNetworkRestored,
@@ -65,6 +70,8 @@ export class PageRecovery {
     }
     if (succeededSince) this.backoff.restart();
     this.disarm = this.backoff.arm(() => this.reloadNow());
+    const waitMs = this.backoff.waitMs;
+    if (waitMs !== null) this.onReloadPlanned?.(waitMs);
   }
 
   /** The page's renderer crashed or was killed: the view is blank for good. */

@@ -1,8 +1,4 @@
-// One import per face: the package index would pull every weight into the bundle's assets.
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
-import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+export { CAIRO_FONT_FILES } from './font-files';
 
 /**
  * One registered family per Cairo face: on Android a custom family does not synthesise
@@ -16,14 +12,6 @@ export const CAIRO_FACES = {
 } as const;
 
 export type CairoWeight = keyof typeof CAIRO_FACES;
-
-/** The font files to load, keyed by the family names above. */
-export const CAIRO_FONT_FILES = {
-  Cairo_400Regular,
-  Cairo_500Medium,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-};
 
 /** The Cairo face for a style's weight; an unset weight is the regular face. */
 export function cairoFamily(weight: string | number | undefined): string {

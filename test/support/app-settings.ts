@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../src/config';
+import { KIOSK_FEATURES_OFF, type AppSettings } from '../../src/config';
 
 /** A build's settings as the app reads them, the unattended features off unless given. */
 export function appSettings(overrides: Partial<AppSettings> = {}): AppSettings {
@@ -6,11 +6,7 @@ export function appSettings(overrides: Partial<AppSettings> = {}): AppSettings {
     linkEndpoint: 'https://backoffice.example/demo/db_system/api/sendLinkedAppInfo',
     linkToken: 'TESTtoken01234567',
     appTitle: 'T',
-    autoRetrySeconds: null,
-    recheckMinutes: null,
-    pageRecovery: false,
-    keepAwake: false,
-    lockTask: false,
+    ...KIOSK_FEATURES_OFF,
     ...overrides,
   };
 }

@@ -21,8 +21,6 @@ export function installFakeNativeBridge(): FakeNativeBridge {
 
 export function fakeNativeBridgeModule(): typeof import('../../src/platform/native-bridge') {
   return {
-    NATIVE_MODULE_NAME: 'VarenoDeviceId',
-    nativeDeviceIdModule: () => null,
     getAndroidId: () => current.get().getAndroidId(),
   };
 }

@@ -11,12 +11,16 @@ export const pageView = {
   mounts: 0,
   unmounts: 0,
   renders: [] as PageViewProps[],
-  controller: { reload: jest.fn<void, []>() } satisfies PageViewController,
+  controller: {
+    reload: jest.fn<void, []>(),
+    resetToStart: jest.fn<void, []>(),
+  } satisfies PageViewController,
   reset() {
     this.mounts = 0;
     this.unmounts = 0;
     this.renders = [];
     this.controller.reload.mockReset();
+    this.controller.resetToStart.mockReset();
   },
   get latest(): PageViewProps {
     const props = this.renders.at(-1);

@@ -1,4 +1,5 @@
 import { ADMIN_LANGUAGES, ADMIN_TEXTS, type AdminLanguage, type AdminTexts } from './admin-texts';
+import { deviceNumberHtml, hasHiddenCharacters, visibleDeviceNumber } from './device-number';
 import { escapeHtml, htmlDocument } from './html';
 import { displayAddress } from './page-address';
 import { isOnItsPage, type DeviceRecord } from './registry';
@@ -63,9 +64,15 @@ const STYLE = `
   .device { background: #fff; border: 1px solid #c8d3d2; border-radius: 12px; padding: 16px;
     display: grid; gap: 12px; min-width: 0; scroll-margin-top: 16px; }
   .device-head { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; justify-content: space-between; }
-  .device-id { font-family: ui-monospace, "DejaVu Sans Mono", monospace; font-size: 15px; font-weight: 600;
+  /* The number keeps to one line, shrinking to fit its box (a monospace character is about
+     0.6em wide); only a number too long even at 10px wraps. */
+  .device-number { container-type: inline-size; flex: 1 1 20em; min-width: 0; }
+  .device-id { font-family: ui-monospace, "DejaVu Sans Mono", monospace; font-weight: 600;
+    font-size: clamp(10px, calc(100cqi / (var(--chars) * 0.62)), 15px);
     direction: ltr; unicode-bidi: isolate; overflow-wrap: anywhere; }
-  .group { white-space: nowrap; }
+  .hidden-char { unicode-bidi: isolate; border: 1px solid #ba1a1a; border-radius: 4px; color: #ba1a1a;
+    background: #ffdad6; padding-inline: 1px; margin-inline: 1px; font-weight: 400; }
+  .hidden-char::before { content: attr(data-code); }
   dl { margin: 0; display: grid; gap: 4px; align-content: start; }
   dl > div { display: grid; grid-template-columns: minmax(7em, auto) 1fr; gap: 8px; }
   dt { color: #5b6463; }
@@ -86,9 +93,13 @@ const STYLE = `
   .badge { display: inline-block; padding: 2px 12px; border-radius: 999px; font-size: 14px; }
   .badge.on { background: #cde8e6; color: #00504f; }
   .badge.off { background: #e9eeed; color: #3f4948; }
+  .badge.warn { background: #ffdad6; color: #410002; }
+  .device.marked { border: 2px solid #ba1a1a; }
   .notice { padding: 8px 12px; border-radius: 8px; background: #cde8e6; margin: 0; overflow-wrap: anywhere; }
   .notice.error { background: #ffdad6; color: #410002; }
   .page-notice { margin-bottom: 16px; }
+  /* Seen wherever the page is scrolled to. */
+  #connection-notice { position: sticky; top: 8px; z-index: 1; }
   details { border-top: 1px solid #e3eceb; padding-top: 8px; }
   summary { cursor: pointer; font-weight: 600; color: #00504f; }
   fieldset { border: 0; padding: 0; margin: 8px 0 0; display: grid; gap: 6px; min-width: 0; }
@@ -105,18 +116,6 @@ const STYLE = `
 
 function attr(name: string, value: string | null | undefined): string {
   return value === null || value === undefined ? '' : ` ${name}="${escapeHtml(value)}"`;
-}
-
-/** The device number in groups that never break inside; a line may break after a hyphen. */
-export function deviceNumberHtml(deviceId: string): string {
-  const groups = deviceId.split('-');
-  return groups
-    .map((group, index) => {
-      const text = escapeHtml(group + (index < groups.length - 1 ? '-' : ''));
-      // A group too long for a phone's line may break anywhere rather than overflow.
-      return group.length <= 20 ? `<span class="group">${text}</span>` : text;
-    })
-    .join('<wbr>');
 }
 
 /** A time the script turns into the viewer's local time and how long ago; UTC until then. */
@@ -204,11 +203,15 @@ function deviceHtml(view: AdminView, texts: AdminTexts, device: DeviceRecord): s
   const answer = row?.typedAnswer ?? formFromScript(device.script);
   const onPage = isOnItsPage(device);
   const common = hidden(view.csrfToken, device.deviceId);
+  const number = deviceNumberHtml(device.deviceId);
+  const shownId = visibleDeviceNumber(device.deviceId);
+  const marked = hasHiddenCharacters(device.deviceId);
   const describedBy = pageInvalid && noticeId ? `${anchor}-hint ${noticeId}` : `${anchor}-hint`;
   return `
-    <article class="device" id="${anchor}" data-device-id="${escapeHtml(device.deviceId)}">
+    <article class="device${marked ? ' marked' : ''}" id="${anchor}" data-device-id="${escapeHtml(device.deviceId)}">
       <div class="device-head">
-        <code class="device-id" dir="ltr" aria-label="${escapeHtml(`${texts.deviceNumber} ${device.deviceId}`)}">${deviceNumberHtml(device.deviceId)}</code>
+        <div class="device-number" style="--chars: ${number.chars}"><code class="device-id" dir="ltr" aria-label="${escapeHtml(`${texts.deviceNumber} ${shownId}`)}">${number.html}</code></div>
+        ${marked ? `<span class="badge warn" data-field="hidden-characters">${escapeHtml(texts.hiddenCharacters)}</span>` : ''}
         <span class="badge ${onPage ? 'on' : 'off'}" data-field="on-page">${escapeHtml(onPage ? texts.onPage : texts.notOnPage)}</span>
       </div>
       ${row?.notice ? noticeHtml(row.notice, 'row-notice', noticeId) : ''}
@@ -235,7 +238,7 @@ function deviceHtml(view: AdminView, texts: AdminTexts, device: DeviceRecord): s
           <summary>${escapeHtml(texts.answersTitle)}: <span data-field="next-answer">${escapeHtml(scriptText(texts, device.script))}</span></summary>
           ${answerForm(texts, anchor, common, answer, answerInvalid, noticeId)}
         </details>
-        <form method="post" action="${ADMIN_PATH}/remove" class="remove" data-confirm="${escapeHtml(texts.confirmRemove(device.deviceId))}">
+        <form method="post" action="${ADMIN_PATH}/remove" class="remove" data-confirm="${escapeHtml(texts.confirmRemove(shownId))}">
           ${common}
           <button type="submit" class="danger">${escapeHtml(texts.remove)}</button>
         </form>
@@ -259,6 +262,7 @@ export function adminPage(view: AdminView): string {
     bodyAttributes:
       ` data-admin-path="${ADMIN_PATH}" data-status-url="${ADMIN_STATUS_PATH}"` +
       ` data-list-changed="${escapeHtml(texts.listChanged)}" data-refresh="${escapeHtml(texts.refresh)}"` +
+      ` data-unreachable="${escapeHtml(texts.unreachable)}" data-reachable-again="${escapeHtml(texts.reachableAgain)}"` +
       attr('data-focus', focus),
     body: `  <header class="top">
     <h1>${escapeHtml(texts.heading)}</h1>

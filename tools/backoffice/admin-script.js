@@ -1,13 +1,18 @@
 // The admin page's script, served as is to the browser. The page works without it; with it,
 // times read in the viewer's local time with how long ago, each device's last call and answer
-// stay current, and removing a device asks first.
+// stay current, removing a device asks first, and a notice says when the back office cannot be
+// reached and when it is back.
 (function adminPage() {
   'use strict';
 
   const POLL_MS = 3000;
+  // A back office that takes this long to answer counts as out of reach.
+  const POLL_TIMEOUT_MS = 5000;
+  const BACK_KEY = 'backoffice-admin-back';
   const body = document.body;
   const lang = document.documentElement.lang || 'en';
   const dateFormat = new Intl.DateTimeFormat(lang, { dateStyle: 'medium', timeStyle: 'medium' });
+  const clockFormat = new Intl.DateTimeFormat(lang, { timeStyle: 'medium' });
   const relativeFormat = new Intl.RelativeTimeFormat(lang, { numeric: 'auto' });
   const UNITS = [
     ['year', 365 * 86400],
@@ -63,9 +68,39 @@
     if (element && element.textContent !== text) element.textContent = text;
   }
 
+  /** The notice about reaching the back office: shown, replaced or removed. */
+  let connectionNotice = null;
+  function showConnection(text, error) {
+    if (!connectionNotice) {
+      connectionNotice = document.createElement('p');
+      connectionNotice.id = 'connection-notice';
+      document.querySelector('main').before(connectionNotice);
+    }
+    connectionNotice.className = `notice page-notice${error ? ' error' : ''}`;
+    connectionNotice.setAttribute('role', error ? 'alert' : 'status');
+    connectionNotice.textContent = text;
+  }
+  const withTime = (template, date) => template.replace('{time}', clockFormat.format(date));
+
+  let unreachableSince = null;
+  function unreachable() {
+    if (unreachableSince !== null) return;
+    unreachableSince = new Date();
+    showConnection(withTime(body.dataset.unreachable, unreachableSince), true);
+  }
+  function reachable() {
+    if (unreachableSince === null) return;
+    unreachableSince = null;
+    showConnection(withTime(body.dataset.reachableAgain, new Date()), false);
+  }
+
   let changedNotice = null;
   function listChanged() {
     if (!isEditing()) {
+      // Said again after the reload, which would lose it.
+      if (connectionNotice && !connectionNotice.classList.contains('error')) {
+        sessionStorage.setItem(BACK_KEY, connectionNotice.textContent);
+      }
       location.replace(location.pathname);
       return;
     }
@@ -82,16 +117,29 @@
   }
 
   let instance = null;
+  let polling = false;
   async function poll() {
-    if (document.visibilityState !== 'visible') return;
+    if (polling || document.visibilityState !== 'visible') return;
+    polling = true;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), POLL_TIMEOUT_MS);
     let status;
     try {
-      const response = await fetch(body.dataset.statusUrl, { cache: 'no-store' });
-      if (!response.ok) return;
+      const response = await fetch(body.dataset.statusUrl, {
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      if (!response.ok) throw new Error(`status ${response.status}`);
       status = await response.json();
     } catch {
-      return; // The back office is down or restarting: try again at the next turn.
+      // Down, restarting or not answering: said at once, tried again at the next turn.
+      unreachable();
+      return;
+    } finally {
+      clearTimeout(timer);
+      polling = false;
     }
+    reachable();
     // A restarted back office no longer takes this page's forms.
     if (instance !== null && status.instance !== instance) return listChanged();
     instance = status.instance;
@@ -125,6 +173,12 @@
   const focus = body.dataset.focus;
   history.replaceState(null, '', body.dataset.adminPath + (focus ? `#${focus}` : location.hash));
   if (focus) document.getElementById(focus)?.scrollIntoView({ block: 'start' });
+
+  const back = sessionStorage.getItem(BACK_KEY);
+  if (back) {
+    sessionStorage.removeItem(BACK_KEY);
+    showConnection(back, false);
+  }
 
   showTimes();
   poll();

@@ -15,7 +15,13 @@ export interface AdminTexts {
   refresh: string;
   empty: string;
   listChanged: string;
+  /** Shown by the page's script while its back office does not answer; {time} is when that began. */
+  unreachable: string;
+  /** Shown once it answers again; {time} is when. */
+  reachableAgain: string;
   deviceNumber: string;
+  /** The mark of a device number holding characters that draw nothing. */
+  hiddenCharacters: string;
   device: string;
   lastCall: string;
   firstCall: string;
@@ -64,7 +70,11 @@ const ar: AdminTexts = {
   refresh: 'تحديث القائمة',
   empty: 'لم يتصل أي جهاز بعد. شغّل الكشك، فيظهر هنا بعد أول طلب منه.',
   listChanged: 'تغيّرت القائمة.',
+  unreachable:
+    'تعذّر الوصول إلى المكتب الخلفي منذ {time}: لا يُحفظ أي تغيير ولا تُحدَّث القائمة حتى يعود. تُحدَّث هذه الصفحة وحدها عند عودته.',
+  reachableAgain: 'عاد المكتب الخلفي في {time}، والقائمة محدَّثة.',
   deviceNumber: 'رقم الجهاز',
+  hiddenCharacters: 'في رقمه محارف غير مرئية',
   device: 'الجهاز',
   lastCall: 'آخر اتصال',
   firstCall: 'أول اتصال',
@@ -141,7 +151,11 @@ const en: AdminTexts = {
   refresh: 'Refresh the list',
   empty: 'No device has called in yet. Start the kiosk; it appears here after its first request.',
   listChanged: 'The list has changed.',
+  unreachable:
+    'The back office cannot be reached since {time}: nothing can be saved and the list is not current until it is back. This page updates itself when it is.',
+  reachableAgain: 'The back office is back since {time}; the list is current.',
   deviceNumber: 'Device number',
+  hiddenCharacters: 'Its number holds invisible characters',
   device: 'Device',
   lastCall: 'Last call',
   firstCall: 'First call',

@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import { ADMIN_STATUS_PATH, deviceAnchor, deviceNumberHtml } from './admin-page';
+import { ADMIN_STATUS_PATH, deviceAnchor } from './admin-page';
 import { ADMIN_TEXTS } from './admin-texts';
+import { deviceNumberHtml, visibleDeviceNumber } from './device-number';
 import { escapeHtml } from './html';
 import type { Script } from './replies';
 import { ADMIN_PATH, startBackoffice, type Backoffice } from './server';
@@ -92,15 +93,59 @@ describe('the page itself', () => {
     assert.ok(refused.body.includes(escapeHtml(EN.notSaved(EN.addressProblems['not-an-address']))));
   });
 
-  test('device numbers break only after a hyphen, and are shown left to right', async () => {
-    assert.equal(
-      deviceNumberHtml('3f2b8c1e-9a4d-4e7b'),
-      '<span class="group">3f2b8c1e-</span><wbr><span class="group">9a4d-</span><wbr><span class="group">4e7b</span>',
+  test('a device number is drawn on one line, left to right, sized to its length', async () => {
+    // No break opportunity of our own: the hyphens are the number's, copied as they are.
+    assert.deepEqual(deviceNumberHtml('3f2b8c1e-9a4d-4e7b'), {
+      html: '3f2b8c1e-9a4d-4e7b',
+      chars: 18,
+    });
+    const entry = entryOf(await adminHtml(), ANCHOR);
+    assert.match(
+      entry,
+      /<div class="device-number" style="--chars: 10"><code class="device-id" dir="ltr"[^>]*>a1b2c3d4e5<\/code><\/div>/,
     );
-    // A group too long for a phone's line may break rather than overflow.
-    assert.equal(deviceNumberHtml('x'.repeat(40)), 'x'.repeat(40));
-    assert.match(entryOf(await adminHtml(), ANCHOR), /<code class="device-id" dir="ltr"/);
+    assert.doesNotMatch(entry, /data-field="hidden-characters"/);
   });
+
+  // Each looks like "dev-1" when drawn as it is.
+  const lookalikes: [string, string, string][] = [
+    ['a zero-width space', 'dev-\u200b1', 'dev-<U+200B>1'],
+    ['a right-to-left override', 'dev-\u202e1', 'dev-<U+202E>1'],
+    ['a byte order mark and a word joiner', 'dev-\ufeff\u20601', 'dev-<U+FEFF><U+2060>1'],
+    ['a no-break space', 'dev\u00a0-1', 'dev<U+00A0>-1'],
+    ['a variation selector', 'dev-1\u{e0100}', 'dev-1<U+E0100>'],
+  ];
+  for (const [name, id, visible] of lookalikes) {
+    test(`a device number with ${name} shows it by its code, and the device is marked`, async () => {
+      await postLink(bo, linkBody({ info: { Android_Id: 'dev-1' } }));
+      assert.equal((await postLink(bo, linkBody({ info: { Android_Id: id } }))).status, 200);
+      assert.equal(visibleDeviceNumber(id), visible);
+      const html = await adminHtml();
+      const plain = entryOf(html, deviceAnchor('dev-1'));
+      const odd = entryOf(html, deviceAnchor(id));
+      assert.doesNotMatch(plain, /hidden-char|class="device marked"/);
+      assert.match(odd, /data-field="hidden-characters">[^<]+</);
+      assert.ok(html.includes(`<article class="device marked" id="${deviceAnchor(id)}"`));
+      for (const code of visible.match(/U\+[0-9A-F]+/g)!) {
+        assert.match(
+          odd,
+          new RegExp(`<span class="hidden-char" data-code="${code.replace('+', '\\+')}"`),
+        );
+      }
+      // Read out and in the removal question by its codes, never as the raw characters.
+      assert.ok(odd.includes(`aria-label="${escapeHtml(`${AR.deviceNumber} ${visible}`)}"`));
+      assert.ok(odd.includes(`data-confirm="${escapeHtml(AR.confirmRemove(visible))}"`));
+      const saved = await postForm(bo, 'assign', {
+        csrf: await adminForm(bo),
+        deviceId: id,
+        page: 'https://signage.example/',
+      });
+      const notice = /<p class="notice row-notice[^"]*" role="status"[^>]*>([^<]*)<\/p>/.exec(
+        entryOf(await followed(saved), deviceAnchor(id)),
+      );
+      assert.equal(notice?.[1], escapeHtml(AR.saved(visible)));
+    });
+  }
 
   test('the status list gives each device its last call, its last answer and whether it is on its page', async () => {
     await bo.registry.assignPage(ID, 'https://signage.example/');

@@ -22,6 +22,9 @@ export const MESSAGES = {
   badRequest: (detail: string) => `طلب غير صالح. Bad request: ${detail}`,
   // The number is isolated left to right, so that its Latin run keeps its order inside the
   // Arabic sentence.
+  registryFull: (maxDevices: number) =>
+    `المكتب الخلفي التجريبي ممتلئ: يحفظ ${maxDevices} جهاز على الأكثر؛ أزل جهازاً من صفحة الإدارة. ` +
+    `The demo back office is full (${maxDevices} devices at most): remove a device on the admin page.`,
   notRegistered: (deviceId: string) => `هذا الجهاز غير مسجل. رقم الجهاز: \u2066${deviceId}\u2069`,
 } as const;
 

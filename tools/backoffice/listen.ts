@@ -39,13 +39,24 @@ export async function listenOn(
   return address.port;
 }
 
+/** Below 32768: the system takes its ports for outgoing connections above, never here. */
+const TEST_PORTS = { from: 20000, to: 32767 };
+
 /**
- * A port that nothing listens on just now. Only for tests that want a closed port or a port to
- * contend for: anything else keeps the port it binds (listenOn).
+ * A port below 32768 that nothing listens on just now. Only for tests that want a closed port or
+ * a port to contend for: anything else keeps the port it binds (listenOn).
  */
 export async function unusedPort(host = '127.0.0.1'): Promise<number> {
-  const server = createServer();
-  const port = await listenOn(server, host, 0);
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const port = TEST_PORTS.from + Math.floor(Math.random() * (TEST_PORTS.to - TEST_PORTS.from));
+    const server = createServer();
+    try {
+      await listenOnce(server, host, port);
+    } catch {
+      continue;
+    }
+    await new Promise((resolve) => server.close(resolve));
+    return port;
+  }
+  throw new Error(`no free port from ${TEST_PORTS.from} to ${TEST_PORTS.to}`);
 }

@@ -5,11 +5,14 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { DataDirInUseError, LOCK_FILE_NAME, lockDataDir } from './data-lock';
+import { contest } from './lock-contest';
 import {
   DeviceRegistry,
   isOnItsPage,
   REGISTRY_FILE_NAME,
   RegistryError,
+  RegistryFullError,
+  writeFileAtomically,
   type DeviceCall,
 } from './registry';
 import type { Script } from './replies';
@@ -110,6 +113,104 @@ describe('device registry', () => {
       ['dev-1'],
     );
     assert.deepEqual(await fs.readdir(dir), [REGISTRY_FILE_NAME]);
+  });
+});
+
+describe('device registry: saves under load, and its most', () => {
+  /** The real writer, counted, and held at the gate while one is set. */
+  function countingWriter() {
+    const writer = {
+      writes: 0,
+      gate: null as Promise<void> | null,
+      async writeFile(filePath: string, text: string) {
+        writer.writes++;
+        if (writer.gate) await writer.gate;
+        await writeFileAtomically(filePath, text);
+      },
+    };
+    return writer;
+  }
+  const onDisk = async (dir: string) =>
+    (
+      JSON.parse(await fs.readFile(path.join(dir, REGISTRY_FILE_NAME), 'utf8')) as {
+        devices: { deviceId: string }[];
+      }
+    ).devices.map((d) => d.deviceId);
+
+  test('400 calls at once take a few saves, and each is on disk when it is answered', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'burst-'));
+    const writer = countingWriter();
+    const registry = await DeviceRegistry.open(dir, { writeFile: writer.writeFile });
+    const missing: string[] = [];
+    await Promise.all(
+      Array.from({ length: 400 }, async (_, i) => {
+        await registry.recordCall(call(`dev-${i}`));
+        if (!(await onDisk(dir)).includes(`dev-${i}`)) missing.push(`dev-${i}`);
+      }),
+    );
+    assert.deepEqual(missing, []);
+    assert.ok(writer.writes <= 2, `${writer.writes} saves for 400 calls`);
+    assert.equal((await DeviceRegistry.open(dir)).list().length, 400);
+  });
+
+  test('changes made while a save runs wait for the next one, which takes them all', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'during-'));
+    const writer = countingWriter();
+    let open!: () => void;
+    writer.gate = new Promise<void>((resolve) => (open = resolve));
+    const registry = await DeviceRegistry.open(dir, { writeFile: writer.writeFile });
+    const first = registry.recordCall(call('dev-first'));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(writer.writes, 1, 'the first save is under way');
+    const answered = new Set<string>();
+    const later = Array.from({ length: 50 }, (_, i) =>
+      registry.recordCall(call(`dev-${i}`)).then(() => answered.add(`dev-${i}`)),
+    );
+    writer.gate = null;
+    open();
+    await first;
+    // The first save held none of the later changes: none of them may be answered yet.
+    assert.deepEqual(await onDisk(dir), ['dev-first']);
+    assert.equal(answered.size, 0);
+    await Promise.all(later);
+    assert.equal(writer.writes, 2);
+    assert.equal((await onDisk(dir)).length, 51);
+  });
+
+  test('a save that fails fails its calls, and the next save still writes everything', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'failing-'));
+    let fail = true;
+    const registry = await DeviceRegistry.open(dir, {
+      writeFile: async (filePath, text) => {
+        if (fail) throw new Error('disk full');
+        await writeFileAtomically(filePath, text);
+      },
+    });
+    await assert.rejects(registry.recordCall(call('dev-1')), /disk full/);
+    fail = false;
+    await registry.recordCall(call('dev-2'));
+    assert.deepEqual((await onDisk(dir)).sort(), ['dev-1', 'dev-2']);
+  });
+
+  test('a new device past the most is refused; known ones still call, and removal makes room', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'full-'));
+    const registry = await DeviceRegistry.open(dir, { maxDevices: 3 });
+    await Promise.all(['a', 'b', 'c'].map((id) => registry.recordCall(call(id))));
+    await assert.rejects(registry.recordCall(call('d')), (error: Error) => {
+      assert.ok(error instanceof RegistryFullError);
+      assert.equal(error.maxDevices, 3);
+      return true;
+    });
+    assert.equal(registry.get('d'), undefined);
+    assert.equal((await registry.recordCall(call('a'))).record.calls, 2);
+    await registry.remove('b');
+    await registry.recordCall(call('d'));
+    assert.deepEqual((await onDisk(dir)).sort(), ['a', 'c', 'd']);
+
+    // A registry that already holds more is opened whole; it only takes no new device.
+    const smaller = await DeviceRegistry.open(dir, { maxDevices: 2 });
+    assert.equal(smaller.list().length, 3);
+    await assert.rejects(smaller.recordCall(call('e')), RegistryFullError);
   });
 });
 
@@ -291,4 +392,64 @@ describe('data folder lock', () => {
     await release();
     assert.deepEqual(await fs.readdir(dir), []);
   });
+
+  const unreadable: [string, string][] = [
+    ['empty', ''],
+    ['not a process id', 'hello\n'],
+    ['a process id and more', '4194305 extra\n'],
+  ];
+  for (const [name, content] of unreadable) {
+    test(`a lock file that is ${name} counts as held, and is left as it is`, async () => {
+      const dir = await fs.mkdtemp(path.join(tmp, 'unreadable-'));
+      const file = path.join(dir, LOCK_FILE_NAME);
+      await fs.writeFile(file, content);
+      await assert.rejects(lockDataDir(dir), (error: Error) => {
+        assert.ok(error instanceof DataDirInUseError);
+        assert.match(error.message, /empty or unreadable/);
+        assert.ok(error.message.includes(file), 'names the file to delete');
+        return true;
+      });
+      assert.equal(await fs.readFile(file, 'utf8'), content);
+    });
+  }
+
+  test('a release leaves alone a lock that another process holds by then', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'not-ours-'));
+    const release = await lockDataDir(dir);
+    const file = path.join(dir, LOCK_FILE_NAME);
+    await fs.writeFile(file, `${process.ppid}\n`);
+    await release();
+    assert.equal(await fs.readFile(file, 'utf8'), `${process.ppid}\n`);
+  });
+
+  test('a takeover left half done by a start that ended is finished by the next one', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'claim-'));
+    await fs.writeFile(path.join(dir, LOCK_FILE_NAME), '4194305\n');
+    await fs.writeFile(path.join(dir, `${LOCK_FILE_NAME}.takeover-4194305`), '4194306\n');
+    const release = await lockDataDir(dir);
+    await release();
+    assert.deepEqual(await fs.readdir(dir), []);
+  });
+
+  // Real processes, started together: each trial must end with exactly one holder.
+  const contests: [string, string | null, number][] = [
+    ['a lock left by an ended process', '4194305\n', 6],
+    ['a fresh folder', null, 4],
+  ];
+  for (const [name, leftover, trials] of contests) {
+    test(`three back offices taking ${name} at once: one holds it, the others are refused`, async () => {
+      for (let trial = 0; trial < trials; trial++) {
+        const dir = await fs.mkdtemp(path.join(tmp, 'contest-'));
+        if (leftover !== null) await fs.writeFile(path.join(dir, LOCK_FILE_NAME), leftover);
+        const outcomes = await contest(dir, 3);
+        assert.deepEqual(
+          [...outcomes].sort(),
+          ['held', 'refused', 'refused'],
+          `trial ${trial + 1}`,
+        );
+        // Only the lock itself is left: no temporary or claim file.
+        assert.deepEqual(await fs.readdir(dir), [LOCK_FILE_NAME]);
+      }
+    });
+  }
 });

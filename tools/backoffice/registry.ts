@@ -42,8 +42,26 @@ interface RegistryFile {
 
 export const REGISTRY_FILE_NAME = 'devices.json';
 
+/** How many devices the demo back office keeps; a new device past it is refused. */
+export const MAX_DEVICES = 1000;
+
 export class RegistryError extends Error {
   override name = 'RegistryError';
+}
+
+/** A new device called while the registry holds its most. */
+export class RegistryFullError extends Error {
+  override name = 'RegistryFullError';
+  constructor(readonly maxDevices: number) {
+    super(`The device registry holds its most, ${maxDevices} devices; remove one first`);
+  }
+}
+
+export interface RegistryOptions {
+  /** Default MAX_DEVICES. */
+  maxDevices?: number;
+  /** How the whole file is written; default writeFileAtomically. */
+  writeFile?: (filePath: string, text: string) => Promise<void>;
 }
 
 /** True when the kiosk was last answered with the page that is assigned to it now. */
@@ -61,21 +79,34 @@ function usualReply(page: string | null): Reply {
 }
 
 /**
- * The device registry, kept in memory and saved to one JSON file after every change.
- * Every operation changes the memory copy at once and then queues a save, so operations never
- * interleave; each save writes a temporary file, flushes it to disk and renames it over the
- * old one, so the file on disk is always either the previous or the new complete registry.
+ * The device registry, kept in memory and saved to one JSON file after changes.
+ * Every operation changes the memory copy at once and resolves once a save that holds the
+ * change is on disk: changes made while a save runs are written together by the next one, so
+ * a burst of calls costs a few saves, not one each. Each save writes a temporary file, flushes
+ * it to disk and renames it over the old one, so the file on disk is always either the previous
+ * or a newer complete registry, and a change is never reported before it is on disk.
  * One process owns the folder at a time (see data-lock.ts).
  */
 export class DeviceRegistry {
   private readonly devices = new Map<string, DeviceRecord>();
-  private saving: Promise<void> = Promise.resolve();
+  /** The save under way, if any. */
+  private running: Promise<void> | null = null;
+  /** The save that will start after it and take every change made until it starts. */
+  private queued: Promise<void> | null = null;
+  private readonly maxDevices: number;
+  private readonly write: (filePath: string, text: string) => Promise<void>;
 
-  private constructor(readonly filePath: string) {}
+  private constructor(
+    readonly filePath: string,
+    options: RegistryOptions,
+  ) {
+    this.maxDevices = options.maxDevices ?? MAX_DEVICES;
+    this.write = options.writeFile ?? writeFileAtomically;
+  }
 
-  static async open(dataDir: string): Promise<DeviceRegistry> {
+  static async open(dataDir: string, options: RegistryOptions = {}): Promise<DeviceRegistry> {
     await fs.mkdir(dataDir, { recursive: true });
-    const registry = new DeviceRegistry(path.join(dataDir, REGISTRY_FILE_NAME));
+    const registry = new DeviceRegistry(path.join(dataDir, REGISTRY_FILE_NAME), options);
     // A save cut short leaves its temporary file behind; the registry itself is intact.
     for (const name of await fs.readdir(dataDir)) {
       if (name.startsWith(`.${REGISTRY_FILE_NAME}.`) && name.endsWith('.tmp')) {
@@ -110,10 +141,14 @@ export class DeviceRegistry {
   /**
    * Records a call from a device, adding the device when it is new, and decides its answer:
    * the scripted one if any (used up when it was for one call), else the usual one.
+   * A new device is refused (RegistryFullError) while the registry holds its most.
    */
   async recordCall(call: DeviceCall, now: Date = new Date()): Promise<CallOutcome> {
     const time = now.toISOString();
     const known = this.devices.get(call.deviceId);
+    if (!known && this.devices.size >= this.maxDevices) {
+      throw new RegistryFullError(this.maxDevices);
+    }
     const page = known?.page ?? null;
     const script = known?.script ?? null;
     const reply = script?.answer ?? usualReply(page);
@@ -154,7 +189,7 @@ export class DeviceRegistry {
 
   /** Resolves once every change made so far is on disk. */
   flush(): Promise<void> {
-    return this.saving;
+    return this.queued ?? this.running ?? Promise.resolve();
   }
 
   private async update(
@@ -169,15 +204,22 @@ export class DeviceRegistry {
   }
 
   private save(): Promise<void> {
-    // Saves run one after the other; each writes the state as it is when its turn comes.
-    const next = this.saving.catch(() => undefined).then(() => this.writeFile());
-    this.saving = next;
+    // A save not yet started will write the state as it is when it starts: this change too.
+    if (this.queued) return this.queued;
+    const before = this.running ?? Promise.resolve();
+    const next: Promise<void> = before
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = null;
+        this.running = next;
+        const content: RegistryFile = { version: 2, devices: this.list() };
+        return this.write(this.filePath, JSON.stringify(content, null, 2) + '\n');
+      })
+      .finally(() => {
+        if (this.running === next) this.running = null;
+      });
+    this.queued = next;
     return next;
-  }
-
-  private async writeFile(): Promise<void> {
-    const content: RegistryFile = { version: 2, devices: this.list() };
-    await writeFileAtomically(this.filePath, JSON.stringify(content, null, 2) + '\n');
   }
 }
 

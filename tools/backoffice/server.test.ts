@@ -9,6 +9,7 @@ import { deviceAnchor } from './admin-page';
 import { DataDirInUseError } from './data-lock';
 import { MESSAGES } from './link-request';
 import { parsePageAddress } from './page-address';
+import { MAX_DEVICES } from './registry';
 import type { ScriptedAnswer } from './replies';
 import { ADMIN_PATH, DEMO_PAGE_PATH, startBackoffice, type Backoffice } from './server';
 import { DATA_ROOT, defaultDataDir } from './settings';
@@ -99,6 +100,33 @@ describe('link endpoint', () => {
       assert.equal(bo.registry.list().length, 0);
     });
   }
+
+  test(`past ${MAX_DEVICES} devices a new one is refused, saying why; known ones still get their page`, async () => {
+    await Promise.all(
+      Array.from({ length: MAX_DEVICES }, (_, i) =>
+        bo.registry.recordCall({
+          deviceId: `seed-${i}`,
+          displayInfo: 'x',
+          machineName: 'y',
+          appVersion: 1,
+          appType: 'Vareno',
+        }),
+      ),
+    );
+    await bo.registry.assignPage('seed-7', 'https://signage.example/');
+    const { status, json } = await postLink(bo, linkBody());
+    assert.equal(status, 200);
+    assert.deepEqual(json, {
+      request_status: 'failed',
+      ip: null,
+      request_message: MESSAGES.registryFull(MAX_DEVICES),
+    });
+    // The kiosk shows the text as written only without these words.
+    assert.doesNotMatch(MESSAGES.registryFull(MAX_DEVICES), /denied|denide|allowed/i);
+    assert.equal(bo.registry.get('a1b2c3d4e5'), undefined);
+    const known = await postLink(bo, linkBody({ info: { Android_Id: 'seed-7' } }));
+    assert.equal(known.json?.ip, 'https://signage.example/');
+  });
 
   test('only POST is answered, and an oversized body is turned away', async () => {
     const get = await fetch(bo.url + LINK_PATH);

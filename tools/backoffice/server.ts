@@ -19,11 +19,12 @@ import {
 } from './admin-page';
 import { ADMIN_TEXTS, isAdminLanguage, type AdminLanguage } from './admin-texts';
 import { lockDataDir } from './data-lock';
+import { visibleDeviceNumber as shown } from './device-number';
 import { checkLinkRequest, MESSAGES, refusal, success } from './link-request';
 import { listenOn } from './listen';
 import { readPageAddress } from './page-address';
 import { buildingPage, demoPage, notFoundPage } from './pages';
-import { DeviceRegistry } from './registry';
+import { DeviceRegistry, RegistryFullError, type CallOutcome } from './registry';
 import {
   isScriptableStatus,
   MAX_REFUSAL_LENGTH,
@@ -227,8 +228,17 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       sendJson(res, 200, checked.answer);
       return;
     }
-    const { record, reply } = await registry.recordCall(checked.call);
-    log(`link: ${record.deviceId} -> ${ADMIN_TEXTS.en.reply(reply)}`);
+    let outcome: CallOutcome;
+    try {
+      outcome = await registry.recordCall(checked.call);
+    } catch (error) {
+      if (!(error instanceof RegistryFullError)) throw error;
+      log(`link: refused a new device (${error.message})`);
+      sendJson(res, 200, refusal(MESSAGES.registryFull(error.maxDevices)));
+      return;
+    }
+    const { record, reply } = outcome;
+    log(`link: ${shown(record.deviceId)} -> ${ADMIN_TEXTS.en.reply(reply)}`);
     sendReply(res, record.deviceId, reply);
   }
 
@@ -288,12 +298,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     if (!registry.get(deviceId)) {
       return refuseForm(res, 404, lang, {
         ...row,
-        notice: { text: texts.unknownDevice(deviceId), error: true },
+        notice: { text: texts.unknownDevice(shown(deviceId)), error: true },
       });
     }
     if (typedPage.trim() === '') {
       await registry.assignPage(deviceId, null);
-      log(`admin: ${deviceId} -> (no page)`);
+      log(`admin: ${shown(deviceId)} -> (no page)`);
       return seeOther(res, doneUrl('cleared', deviceId));
     }
     const address = readPageAddress(typedPage);
@@ -302,7 +312,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       return refuseForm(res, 400, lang, { ...row, notice: { text: reason, error: true } });
     }
     await registry.assignPage(deviceId, address.href);
-    log(`admin: ${deviceId} -> ${address.href}`);
+    log(`admin: ${shown(deviceId)} -> ${address.href}`);
     seeOther(res, doneUrl('saved', deviceId));
   }
 
@@ -322,7 +332,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     const refuse = (status: number, text: string) =>
       refuseForm(res, status, lang, { ...row, notice: { text, error: true } });
     if (!fresh) return refuse(403, texts.staleForm);
-    if (!registry.get(deviceId)) return refuse(404, texts.unknownDevice(deviceId));
+    if (!registry.get(deviceId)) return refuse(404, texts.unknownDevice(shown(deviceId)));
 
     let script: Script | null;
     switch (choice) {
@@ -352,7 +362,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
         script = { answer: { kind: choice }, once: typedAnswer.once };
     }
     await registry.setScript(deviceId, script);
-    log(`admin: ${deviceId} answered ${scriptText(ADMIN_TEXTS.en, script)}`);
+    log(`admin: ${shown(deviceId)} answered ${scriptText(ADMIN_TEXTS.en, script)}`);
     seeOther(res, doneUrl('answer', deviceId));
   }
 
@@ -369,10 +379,10 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     if (!(await registry.remove(deviceId))) {
       return refuseForm(res, 404, lang, {
         deviceId,
-        notice: { text: texts.unknownDevice(deviceId), error: true },
+        notice: { text: texts.unknownDevice(shown(deviceId)), error: true },
       });
     }
-    log(`admin: ${deviceId} removed`);
+    log(`admin: ${shown(deviceId)} removed`);
     seeOther(res, doneUrl('removed', deviceId));
   }
 
@@ -385,17 +395,18 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     const deviceId = query.get('device');
     const kind = query.get('notice');
     if (deviceId === null || kind === null) return {};
-    if (kind === 'removed') return { notice: { text: texts.removed(deviceId), error: false } };
+    if (kind === 'removed')
+      return { notice: { text: texts.removed(shown(deviceId)), error: false } };
     const device = registry.get(deviceId);
     if (!device) return {};
     const text =
       kind === 'saved'
-        ? texts.saved(deviceId)
+        ? texts.saved(shown(deviceId))
         : kind === 'cleared'
-          ? texts.cleared(deviceId)
+          ? texts.cleared(shown(deviceId))
           : kind === 'answer'
             ? texts.answerSet(
-                deviceId,
+                shown(deviceId),
                 device.script ? texts.reply(device.script.answer) : texts.usualAnswer,
                 device.script?.once ?? false,
               )

@@ -95,6 +95,12 @@ function resourceNames(file: string, element: string): string[] {
   return [...readFileSync(file, 'utf8').matchAll(pattern)].map((match) => match[1]);
 }
 
+/** The resources a folder's files define: their names without the extension. */
+function fileResourceNames(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).map((name) => name.replace(/\.[^.]*$/, ''));
+}
+
 /**
  * What Gradle would generate for the app: BuildConfig and R (from the generated resources), and
  * the React Native plugin's PackageList and entry point (from the plugin's own templates).
@@ -130,6 +136,9 @@ function writeGeneratedJava(appDir: string, androidPackage: string, outDir: stri
     '  }',
     '  public static final class string {',
     ids(resourceNames(path.join(values, 'strings.xml'), 'string')),
+    '  }',
+    '  public static final class font {',
+    ids(fileResourceNames(path.join(appDir, 'android/app/src/main/res/font'))),
     '  }',
     '}',
   ].join('\n');

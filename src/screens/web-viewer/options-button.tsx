@@ -3,8 +3,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text } from 'react-native-paper';
 import { OPTIONS_LABEL } from '../../strings';
 import { useVarenoTheme } from '../../theme/theme';
+import { FocusRing, useKeyboardFocus } from '../../ui/focus-ring';
 import { MaterialIcon } from '../../ui/icons/material-icon';
 import { physicalRightInset } from '../../ui/sides';
+import { useHold } from './use-hold';
 
 const INSET = 8;
 // Paper's icon button: a 24 icon with 8 around it.
@@ -17,6 +19,8 @@ const HIDE_AFTER_MS = 1500;
 
 interface OptionsButtonProps {
   onPress: () => void;
+  /** Held for 5 s: the technician's way to the exit PIN pad. Without it a hold does nothing. */
+  onHeld?: () => void;
   /** The button itself, to give the focus back to. */
   ref?: Ref<View>;
 }
@@ -26,9 +30,20 @@ interface OptionsButtonProps {
  * tooltip is ours rather than Paper's, which places it by physical coordinates that a right-to-left
  * layout then moves off the screen: this one stands beside the button, towards the screen.
  */
-export const OptionsButton = memo(function OptionsButton({ onPress, ref }: OptionsButtonProps) {
+export const OptionsButton = memo(function OptionsButton({
+  onPress,
+  onHeld,
+  ref,
+}: OptionsButtonProps) {
   const theme = useVarenoTheme();
   const tooltip = useTooltip();
+  const hold = useHold(onHeld);
+  const { hideSoon } = tooltip;
+  const onPressOut = useCallback(() => {
+    hold.cancel();
+    hideSoon();
+  }, [hold, hideSoon]);
+  const focus = useKeyboardFocus();
   return (
     <>
       <View testID="options-button-position" style={[styles.position, physicalRightInset(INSET)]}>
@@ -47,11 +62,16 @@ export const OptionsButton = memo(function OptionsButton({ onPress, ref }: Optio
             icon={({ size }) => <MaterialIcon name="more-vert" size={size} color="#FFFFFF" />}
             onPress={onPress}
             onLongPress={tooltip.show}
-            onPressOut={tooltip.hideSoon}
+            onPressIn={hold.start}
+            onPressOut={onPressOut}
             onHoverIn={tooltip.showSoon}
             onHoverOut={tooltip.hideSoon}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
           />
         </Surface>
+        {/* Outside the surface, which clips what it holds to its circle. */}
+        {focus.isFocused && <FocusRing radius={BUTTON_SIZE / 2} />}
       </View>
       {tooltip.isShown && (
         <View

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { getKioskFeatures } from '../../config';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { PageView } from '../../platform/page-view';
 import { PAGE_FRAME_TITLE } from '../../strings';
@@ -18,6 +20,8 @@ export const PROGRESS_BAR_HEIGHT = 4;
 export function PageLayer({ session }: { session: PageSession }) {
   const generation = usePageSnapshot(session, (s) => s.generation);
   const isLoading = usePageSnapshot(session, (s) => s.progress < 1.0);
+  // The page's touches are counted only for the idle reset, in a build that has it.
+  const [countsActivity] = useState(() => getKioskFeatures().idleResetMinutes !== null);
   return (
     <SafeAreaView testID="page-layer" style={styles.layer}>
       {isLoading && <View testID="page-progress-room" style={styles.barRoom} />}
@@ -34,6 +38,7 @@ export function PageLayer({ session }: { session: PageSession }) {
         onLoadEnded={session.report.onLoadEnded}
         onLoadError={session.report.onLoadError}
         onRendererGone={session.report.onRendererGone}
+        onActivity={countsActivity ? session.report.onActivity : undefined}
       />
     </SafeAreaView>
   );

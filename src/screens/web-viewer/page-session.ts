@@ -10,6 +10,8 @@ export interface PageEvents {
   onLoadEnded(): void;
   onLoadError(error: PageLoadError): void;
   onRendererGone(): void;
+  /** A touch (or, in the browser, a key) on the page: heard only while someone listens. */
+  onActivity?(): void;
 }
 
 /** What the layers draw from: which page view, and how far its load is. */
@@ -41,13 +43,15 @@ export interface PageSession {
   readonly source: PageViewSource;
   /** The controller of the page view, once it has reported its creation. */
   readonly controller: { readonly current: PageViewController | null };
+  /** The controller as it is now, or null before the page view has reported its creation. */
+  currentController(): PageViewController | null;
   snapshot(): PageSnapshot;
   subscribe(listener: () => void): () => void;
   /** The page view's notifications. */
   readonly report: {
     created(controller: PageViewController): void;
     progressed(percent: number): void;
-  } & PageEvents;
+  } & Required<PageEvents>;
   /** Hands the events to `events`: first those no one heard yet, then each as it comes. */
   listen(events: PageEvents): () => void;
   /** A new page view at the start address, its progress from 0. */
@@ -84,6 +88,7 @@ export function createPageSession(url: string): PageSession {
     url,
     source,
     controller,
+    currentController: () => controller.current,
     snapshot: () => snapshot,
     subscribe(listener) {
       listeners.add(listener);
@@ -101,6 +106,8 @@ export function createPageSession(url: string): PageSession {
       onLoadEnded: () => pass({ kind: 'load-ended' }),
       onLoadError: (error) => pass({ kind: 'load-error', error }),
       onRendererGone: () => pass({ kind: 'renderer-gone' }),
+      // Nothing to keep: the idle time counts from when the shell has come.
+      onActivity: () => heard?.onActivity?.(),
     },
     listen(events) {
       heard = events;

@@ -4,10 +4,14 @@ import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PageLoadError } from '../../platform/page-view-types';
 import { useCopyDeviceId } from '../../ui/copy-device-id';
+import { ExitPinPad } from './exit-pin-pad';
 import { OptionsButton } from './options-button';
 import { OptionsDialog } from './options-dialog';
+import { PageErrorNotice } from './page-error-notice';
 import { PROGRESS_BAR_HEIGHT } from './page-layer';
 import type { PageSession } from './page-session';
+import { useExitPin } from './use-exit-pin';
+import { useIdleReset } from './use-idle-reset';
 import { useOptionsDialog } from './use-options-dialog';
 import { usePageRecovery } from './use-page-recovery';
 import { usePageSnapshot } from './use-page-snapshot';
@@ -19,8 +23,8 @@ export interface WebViewerScreenProps {
 }
 
 /**
- * The web viewer's layer over the page layer: the load progress, the options button and its
- * dialog. Every box of it that spans the screen lets touches through to the page
+ * The web viewer's layer over the page layer: the load progress, the page-error notice, the
+ * options button and its dialog, the exit PIN pad, the idle reset. Every box of it that spans the screen lets touches through to the page
  * (`pointerEvents="box-none"`): only its controls take them.
  */
 export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
@@ -39,21 +43,29 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
     },
     [recoverFrom],
   );
-  // Before the first paint: what the page reported before the shell came is heard first.
-  useLayoutEffect(
-    () => session.listen({ onLoadEnded, onLoadError, onRendererGone }),
-    [session, onLoadEnded, onLoadError, onRendererGone],
-  );
-
   const dialog = useOptionsDialog();
   const { open: showOptionsDialog, close: closeDialog } = dialog;
   const optionsButtonRef = useRef<View>(null);
   const onCopyRow = useCallback(() => closeDialog(() => void copyId()), [closeDialog, copyId]);
   const onReloadRow = useCallback(
-    () => closeDialog(() => session.controller.current?.reload()),
+    () => closeDialog(() => session.currentController()?.reload()),
     [closeDialog, session],
   );
   const onDismiss = useCallback(() => closeDialog(), [closeDialog]);
+  const exitPin = useExitPin();
+  const { close: closePinPad } = exitPin;
+  const resetForNextVisitor = useCallback(() => {
+    closeDialog();
+    closePinPad();
+    session.currentController()?.resetToStart();
+  }, [closeDialog, closePinPad, session]);
+  const onActivity = useIdleReset(resetForNextVisitor);
+
+  // Before the first paint: what the page reported before the shell came is heard first.
+  useLayoutEffect(
+    () => session.listen({ onLoadEnded, onLoadError, onRendererGone, onActivity }),
+    [session, onLoadEnded, onLoadError, onRendererGone, onActivity],
+  );
 
   return (
     <SafeAreaView testID="web-viewer" pointerEvents="box-none" style={styles.layer}>
@@ -64,8 +76,10 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
             <ProgressBar testID="page-progress" progress={progress} />
           </View>
         )}
+        {/* Over the page area, in the place of the web view's own error page. */}
+        {recovery.notice && <PageErrorNotice notice={recovery.notice} />}
         {/* Memoised: a progress report re-renders the bar, not the button. */}
-        <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} />
+        <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} onHeld={exitPin.open} />
       </View>
       <OptionsDialog
         isOpen={dialog.isOpen}
@@ -76,6 +90,7 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
         onDrawnClosed={dialog.drawnClosed}
         openerRef={optionsButtonRef}
       />
+      {exitPin.open && <ExitPinPad pad={exitPin} />}
     </SafeAreaView>
   );
 }

@@ -2,10 +2,17 @@
 // JSON object: the Android checks compare it with the facts the app's TypeScript defines.
 package com.example.vareno.check
 
+import android.app.Activity
+import android.content.Intent
+import android.webkit.CookieManager
+import android.webkit.ValueCallback
 import android.webkit.WebSettings
+import android.webkit.WebStorage
 import android.webkit.WebView
+import com.example.vareno.kiosk.LockTask
 import com.example.vareno.kiosk.LockTaskOutcome
 import com.example.vareno.webview.BackgroundPause
+import com.example.vareno.webview.PageData
 import com.example.vareno.webview.PageSettings
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -50,6 +57,33 @@ private class RecordingWebView(private val calls: MutableList<String>) : WebView
   override fun onResume() { calls += "onResume" }
   override fun pauseTimers() { calls += "pauseTimers" }
   override fun resumeTimers() { calls += "resumeTimers" }
+  override fun stopLoading() { calls += "webView.stopLoading" }
+  override fun clearCache(includeDiskFiles: Boolean) { calls += "webView.clearCache($includeDiskFiles)" }
+  override fun clearFormData() { calls += "webView.clearFormData" }
+}
+
+/** Answers the removal later, as the platform does, so that what waits for it shows. */
+private class RecordingCookies(private val calls: MutableList<String>) : CookieManager() {
+  var pending: ValueCallback<Boolean>? = null
+  override fun removeAllCookies(callback: ValueCallback<Boolean>?) {
+    calls += "cookies.removeAllCookies"
+    pending = callback
+  }
+  override fun flush() { calls += "cookies.flush" }
+}
+
+private class RecordingStorage(private val calls: MutableList<String>) : WebStorage() {
+  override fun deleteAllData() { calls += "storage.deleteAllData" }
+}
+
+/** The calls the idle reset's clearing makes, the cookie store answering after it returns. */
+private fun pageDataClearing(): List<String> {
+  val calls = mutableListOf<String>()
+  val cookies = RecordingCookies(calls)
+  PageData(cookies, RecordingStorage(calls)).clear(RecordingWebView(calls))
+  calls += "returned"
+  cookies.pending?.onReceiveValue(true)
+  return calls
 }
 
 /** The calls the page gets for a series of host events ("pause", "resume", "release"). */
@@ -69,15 +103,37 @@ private fun backgroundPause(events: List<String>): List<String> {
   return calls
 }
 
-/** Arguments: the module classifiers, then "--", then host events for the background pause. */
+private class RecordingActivity(private val calls: MutableList<String>) : Activity() {
+  override fun stopLockTask() { calls += "stopLockTask" }
+  override fun startActivity(intent: Intent) {
+    val newTask = intent.flags and Intent.FLAG_ACTIVITY_NEW_TASK != 0
+    calls += "startActivity ${intent.action}" + if (newTask) " new-task" else ""
+  }
+}
+
+/** The calls the exit PIN's way out makes on the activity. */
+private fun leaveLockTask(): List<String> {
+  val calls = mutableListOf<String>()
+  LockTask.leave(RecordingActivity(calls))
+  return calls
+}
+
+/**
+ * Arguments: the module classifiers, then "--", then host events for the background pause, then
+ * "--" and download addresses for the lockdown.
+ */
 fun main(args: Array<String>) {
   val split = args.indexOf("--").let { if (it < 0) args.size else it }
+  val second = args.drop(split + 1).indexOf("--").let { if (it < 0) args.size else split + 1 + it }
   val settings = RecordingSettings().also { PageSettings.applyTo(it) }
   val report = mapOf(
     "modules" to args.take(split).map(::moduleDefinition),
     "pageSettings" to settings.values,
-    "backgroundPause" to backgroundPause(args.drop(split + 1)),
+    "backgroundPause" to backgroundPause(args.slice(split + 1 until second)),
+    "lockdown" to lockdownReport(args.drop(second + 1)),
     "lockTaskWords" to LockTaskOutcome.values().map { it.word },
+    "leaveLockTask" to leaveLockTask(),
+    "pageData" to mapOf("command" to PageData.CLEAR_COMMAND, "calls" to pageDataClearing()),
   )
   println(json(report))
 }

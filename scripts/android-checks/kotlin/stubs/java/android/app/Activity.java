@@ -4,6 +4,7 @@ package android.app;
 
 import android.content.Intent;
 import android.os.Bundle;
+import android.view.ActionMode;
 import android.view.ContextThemeWrapper;
 import android.view.Window;
 
@@ -40,9 +41,19 @@ public class Activity extends ContextThemeWrapper {
 
   public final void requestPermissions(String[] permissions, int requestCode) {}
 
+  public ActionMode onWindowStartingActionMode(ActionMode.Callback callback) {
+    return null;
+  }
+
+  public ActionMode onWindowStartingActionMode(ActionMode.Callback callback, int type) {
+    return null;
+  }
+
   public void startLockTask() {}
 
   public void stopLockTask() {}
+
+  public void startActivity(Intent intent) {}
 
   @Override
   public void setTheme(int resid) {}

@@ -5,6 +5,8 @@ package android.provider;
 import android.content.ContentResolver;
 
 public final class Settings {
+  public static final String ACTION_SETTINGS = "android.settings.SETTINGS";
+
   public static class NameValueTable {}
 
   public static final class Secure extends NameValueTable {

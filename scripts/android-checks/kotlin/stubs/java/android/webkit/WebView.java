@@ -24,4 +24,15 @@ public class WebView extends AbsoluteLayout {
   public void resumeTimers() {}
 
   public void destroy() {}
+
+  public void setDownloadListener(DownloadListener listener) {}
+
+  public void clearFormData() {}
+  public void clearCache(boolean includeDiskFiles) {}
+  public void setWebChromeClient(WebChromeClient client) {}
+
+  public WebChromeClient getWebChromeClient() {
+    return null;
+  }
+  public void stopLoading() {}
 }

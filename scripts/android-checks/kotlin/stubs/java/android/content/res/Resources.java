@@ -3,6 +3,14 @@
 package android.content.res;
 
 public class Resources {
+  public String getResourceEntryName(int resid) throws NotFoundException {
+    throw new NotFoundException();
+  }
+
+  public static class NotFoundException extends RuntimeException {
+    public NotFoundException() {}
+  }
+
   public final Configuration getConfiguration() {
     return new Configuration();
   }

@@ -3,6 +3,8 @@ package com.example.vareno.kiosk
 import android.app.Activity
 import android.app.ActivityManager
 import android.app.admin.DevicePolicyManager
+import android.content.Intent
+import android.provider.Settings
 
 /** What a request for lock-task mode came to; `word` is what JavaScript receives. */
 enum class LockTaskOutcome(val word: String) {
@@ -33,5 +35,16 @@ object LockTask {
     val permitted = policy?.isLockTaskPermitted(activity.packageName) == true
     activity.startLockTask()
     return if (permitted) LockTaskOutcome.LOCKED else LockTaskOutcome.ASKED
+  }
+
+  /**
+   * The technician's way out: leaves lock-task mode, then opens the system's settings. Not home:
+   * with the app as the home screen, home would only bring the kiosk back. Lock task comes back
+   * at the kiosk's next start, as at every start.
+   */
+  fun leave(activity: Activity) {
+    // First: a task locked in would keep the settings from opening.
+    activity.stopLockTask()
+    activity.startActivity(Intent(Settings.ACTION_SETTINGS).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
   }
 }

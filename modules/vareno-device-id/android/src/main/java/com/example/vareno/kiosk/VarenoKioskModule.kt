@@ -16,5 +16,18 @@ class VarenoKioskModule : Module() {
       val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
       LockTask.start(activity).word
     }.runOnQueue(Queues.MAIN)
+
+    // "leaveLockTask", no arguments: leaves lock-task mode and opens the system's settings, once
+    // the exit PIN was right (src/platform/lock-task.ts). On the main thread, as the start.
+    AsyncFunction<Unit>("leaveLockTask") {
+      val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
+      LockTask.leave(activity)
+    }.runOnQueue(Queues.MAIN)
+
+    // "checkExitPin": whether a PIN gives the build's hash. On the modules' queue, off the UI
+    // thread: the slow hash is slow on purpose. The PIN is neither logged nor kept.
+    AsyncFunction("checkExitPin") { pin: String, salt: ByteArray, iterations: Int, hash: ByteArray ->
+      ExitPin.matches(pin, salt, iterations, hash)
+    }
   }
 }

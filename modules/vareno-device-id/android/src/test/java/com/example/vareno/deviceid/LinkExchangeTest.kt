@@ -76,7 +76,11 @@ class LinkExchangeTest {
       assertEquals(1, request.headers.count { it.first.equals("content-type", true) })
       assertNull(request.header("Cookie"))
       assertNull(request.header("Authorization"))
-      assertEquals("close", request.header("Connection"))
+      // Besides OkHttp's own headers, only the caller's; no "Connection: close" of ours: the pool
+      // keeps no idle connection, so the client closes it itself (the test below).
+      val okHttpOwn = setOf("host", "content-length", "connection", "accept-encoding", "user-agent")
+      assertEquals(listOf("content-type", "accept"), request.headers.map { it.first }.filter { it.lowercase() !in okHttpOwn })
+      assertEquals("Keep-Alive", request.header("Connection"))
     }
   }
 
@@ -318,5 +322,7 @@ class LinkExchangeTest {
     assertFails(post(url))
     assertFails(post("not an address"))
     assertFails(LinkExchangeRequest("$url/x", "GET", mapOf("bad\nname" to "x"), null, 1_000, limit))
+    // Longer than OkHttp's call timeout can hold.
+    assertFails(LinkExchangeRequest("$url/x", "GET", mapOf(), null, Long.MAX_VALUE, limit))
   }
 }

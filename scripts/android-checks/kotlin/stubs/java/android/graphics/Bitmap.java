@@ -1,0 +1,15 @@
+// A stub of the Android SDK's android.jar (API 36), with only the members our Kotlin uses, as
+// the platform's API reference gives them. No Android SDK is on the build machines.
+package android.graphics;
+
+public final class Bitmap {
+  private Bitmap() {}
+
+  public static Bitmap createBitmap(int width, int height, Config config) {
+    return new Bitmap();
+  }
+
+  public enum Config {
+    ARGB_8888
+  }
+}

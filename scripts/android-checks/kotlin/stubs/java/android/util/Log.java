@@ -1,0 +1,11 @@
+// A stub of the Android SDK's android.jar (API 36), with only the members our Kotlin uses, as
+// the platform's API reference gives them. No Android SDK is on the build machines.
+package android.util;
+
+public final class Log {
+  private Log() {}
+
+  public static int d(String tag, String msg) {
+    return 0;
+  }
+}

@@ -1,0 +1,16 @@
+// A stub of the Android SDK's android.jar (API 36), with only the members our Kotlin uses, as
+// the platform's API reference gives them. No Android SDK is on the build machines.
+package android.webkit;
+
+public abstract class CookieManager {
+  // For the checks' recording subclass; the platform makes its own.
+  protected CookieManager() {}
+
+  public static CookieManager getInstance() {
+    return null;
+  }
+
+  public abstract void removeAllCookies(ValueCallback<Boolean> callback);
+
+  public abstract void flush();
+}

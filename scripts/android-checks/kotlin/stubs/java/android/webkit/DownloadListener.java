@@ -1,0 +1,12 @@
+// A stub of the Android SDK's android.jar (API 36), with only the members our Kotlin uses, as
+// the platform's API reference gives them. No Android SDK is on the build machines.
+package android.webkit;
+
+public interface DownloadListener {
+  void onDownloadStart(
+      String url,
+      String userAgent,
+      String contentDisposition,
+      String mimetype,
+      long contentLength);
+}

@@ -1,0 +1,20 @@
+/**
+ * The command our subclass of the web view's view manager adds to the library's
+ * (plugins/android/webview/PageData.kt): the library's commands are only its own. Sent as
+ * React Native's codegen commands send theirs: codegenNativeCommands itself is rewritten at build
+ * time, and only in a native component's file.
+ */
+import { dispatchCommand } from 'react-native/Libraries/ReactNative/RendererProxy';
+import { CLEAR_PAGE_DATA_COMMAND } from './page-view-types';
+
+// Exported by the module, missing from its type declarations.
+declare module 'react-native/Libraries/ReactNative/RendererProxy' {
+  export function dispatchCommand(host: object, command: string, args: unknown[]): void;
+}
+
+export const pageDataCommands = {
+  /** Clears the cookies, the web storage and the cache of every page, and the view's form data. */
+  clearPageData(view: object): void {
+    dispatchCommand(view, CLEAR_PAGE_DATA_COMMAND, []);
+  },
+};
