@@ -1,16 +1,14 @@
 import { registerRootComponent } from 'expo';
 import { applyRightToLeft } from './platform/layout-direction';
 import { startupSequences } from './services/startup-sequence';
-import { shellAfterTheRequest, StartRoot } from './start-root';
+import { StartRoot } from './start-root';
 
 export function main(): void {
   // The number and the link request go out now, before the first frame, the shell's code and the
   // fonts; the first root takes the sequence over when it is mounted.
-  const sequence = startupSequences.current();
-  sequence.start();
+  startupSequences.current().start();
   applyRightToLeft();
-  // At once: the native side may ask for the root as soon as the bundle has run.
+  // At once: the native side may ask for the root as soon as the bundle has run. The root loads
+  // the shell when it is wanted.
   registerRootComponent(StartRoot);
-  // Whether or not the root has been asked for by then.
-  void shellAfterTheRequest(sequence);
 }

@@ -30,9 +30,49 @@ function launchMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-/** The shell, once the link request is on its way: its code runs while the request is out. */
-export function shellAfterTheRequest(sequence: StartupSequence): Promise<Shell> {
-  return sequence.requestSent().then(loadShell);
+/**
+ * While the answer is awaited, the main thread is free: after this long of it the shell is loaded.
+ * A quicker answer is not kept waiting for the shell's code.
+ */
+export const SHELL_WHILE_WAITING_MS = 1000;
+
+/** The longest a page that is loading keeps the shell waiting. */
+export const SHELL_AFTER_PAGE_MS = 3000;
+
+/**
+ * When the shell is wanted: at once for the failure screen, which is the shell's; once the page's
+ * first load has ended (in the browser the page and the shell share the main thread, and the shell's
+ * code and first render would hold the page back), or after a while of it; or when the answer has
+ * been awaited for a while, a time the thread would spend idle.
+ */
+export function shellWanted(sequence: StartupSequence, store: KioskStore): Promise<void> {
+  return new Promise((resolve) => {
+    let wanted = false;
+    let isAnswered = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const want = () => {
+      if (wanted) return;
+      wanted = true;
+      if (timer !== null) clearTimeout(timer);
+      resolve();
+    };
+    const wantAfter = (ms: number) => {
+      if (timer !== null) clearTimeout(timer);
+      timer = wanted ? null : setTimeout(want, ms);
+    };
+    const answered = () => {
+      isAnswered = true;
+      const { page } = store.getState();
+      if (page === null) return want();
+      void page.firstLoadEnded().then(want);
+      wantAfter(SHELL_AFTER_PAGE_MS);
+    };
+    void sequence.requestSent().then(() => {
+      if (!isAnswered) wantAfter(SHELL_WHILE_WAITING_MS);
+    });
+    if (sequence.outcome() !== null) answered();
+    else sequence.subscribe(answered);
+  });
 }
 
 export interface StartRootProps {
@@ -45,7 +85,7 @@ export interface StartRootProps {
 /**
  * The root registered at start, made of React Native's views alone: the connecting screen from
  * the first frame, the page layer as soon as the answer names a page, and the shell's layer over
- * them once its code has come. Not React's `lazy`: a suspended root is revealed only after React's
+ * them once it is wanted and its code has come. Not React's `lazy`: a suspended root is revealed only after React's
  * fallback throttle, a few hundred milliseconds.
  */
 export function StartRoot({ startups = startupSequences, loadedShell }: StartRootProps) {
@@ -76,13 +116,15 @@ export function StartRoot({ startups = startupSequences, loadedShell }: StartRoo
   useEffect(() => {
     if (loadedShell !== undefined) return;
     let mounted = true;
-    void shellAfterTheRequest(sequence).then((loaded) => {
-      if (mounted) setShell(() => loaded);
-    });
+    void shellWanted(sequence, store)
+      .then(loadShell)
+      .then((loaded) => {
+        if (mounted) setShell(() => loaded);
+      });
     return () => {
       mounted = false;
     };
-  }, [sequence, loadedShell]);
+  }, [sequence, store, loadedShell]);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>

@@ -57,7 +57,7 @@ const SHELL_FIRST_LOAD_BUDGET_MS = 60_000;
 const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 
 test(
-  'main sends the link request before anything is drawn; the shell runs while it is out; the fonts hold the text screens only',
+  'main sends the link request before anything is drawn; the connecting screen is the first frame; the page comes before the shell',
   async () => {
     const id = deferred<string>();
     const link = deferred<LinkedAppInfo>();
@@ -94,12 +94,18 @@ test(
 
     handOver?.();
     await nextTask();
-    // On its way: the shell runs and joins as a layer; the connecting screen stays as it was.
-    expect(shellLoads.count).toBe(1);
-    expect(screen.getByTestId('shell-layer')).toBeOnTheScreen();
-    expect(screen.getByTestId('connecting-screen')).toBeOnTheScreen();
+    // On its way: the main thread is the answer's and the page's; the shell's code still waits.
+    expect(shellLoads.count).toBe(0);
     await act(async () => link.resolve(LinkedAppInfo.fromJson({ ip: 'https://kiosk.example/' })));
-    // The page does not wait for the fonts.
+    // The page at once, waiting neither for the shell nor for the fonts.
+    expect(pageView.mounts).toBe(1);
+    expect(screen.queryByTestId('connecting-screen')).toBeNull();
+    expect(shellLoads.count).toBe(0);
+
+    // Its first load over, the shell runs and joins as a layer over it.
+    act(() => pageView.latest.onLoadEnded());
+    await nextTask();
+    expect(shellLoads.count).toBe(1);
     expect(screen.getByTestId('web-viewer')).toBeOnTheScreen();
     expect(pageView.mounts).toBe(1);
     expect(resolve).toHaveBeenCalledTimes(1);
@@ -129,6 +135,8 @@ test('the page view is mounted from the answer before the shell has come; the sh
   expect(pageView.latest.source).toEqual({ uri: 'https://kiosk.example/early' });
   act(() => pageView.latest.onCreated(pageView.controller));
   act(() => pageView.latest.onProgress(30));
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  act(() => pageView.latest.onLoadError({ kind: 'connect', description: 'x', isMainFrame: true }));
 
   await act(async () => arrive());
   await nextTask();
@@ -137,4 +145,7 @@ test('the page view is mounted from the answer before the shell has come; the sh
   expect(pageView.mounts).toBe(1);
   expect(pageView.unmounts).toBe(0);
   expect(registerAndCheck).toHaveBeenCalledTimes(2);
+  // The error the page reported before the shell came, heard when it came.
+  expect(debug.mock.calls).toEqual([['WebView load error: connect x']]);
+  debug.mockRestore();
 });

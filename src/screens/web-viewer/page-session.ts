@@ -56,6 +56,8 @@ export interface PageSession {
   listen(events: PageEvents): () => void;
   /** A new page view at the start address, its progress from 0. */
   recreate(): void;
+  /** Resolves once the page's first load has ended, loaded or failed, or its renderer is gone. */
+  firstLoadEnded(): Promise<void>;
 }
 
 let lastId = 0;
@@ -67,6 +69,8 @@ export function createPageSession(url: string): PageSession {
   const listeners = new Set<() => void>();
   let heard: PageEvents | null = null;
   let kept: PageEvent[] = [];
+  let markLoadEnded!: () => void;
+  const loadEnded = new Promise<void>((resolve) => (markLoadEnded = resolve));
 
   const update = (next: PageSnapshot) => {
     if (next.generation === snapshot.generation && next.progress === snapshot.progress) return;
@@ -79,6 +83,7 @@ export function createPageSession(url: string): PageSession {
     else to.onRendererGone();
   };
   const pass = (event: PageEvent) => {
+    if (event.kind !== 'load-error' || event.error.isMainFrame) markLoadEnded();
     if (heard !== null) deliver(event, heard);
     else kept = [...kept, event].slice(-MAX_KEPT_EVENTS);
   };
@@ -118,6 +123,7 @@ export function createPageSession(url: string): PageSession {
         if (heard === events) heard = null;
       };
     },
+    firstLoadEnded: () => loadEnded,
     recreate() {
       controller.current = null;
       update({ generation: snapshot.generation + 1, progress: 0 });
