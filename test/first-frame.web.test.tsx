@@ -15,6 +15,8 @@ jest.mock('../src/services/device-id-service', () =>
 jest.mock('../src/services/linked-app-api', () =>
   jest.requireActual('./support/fake-linked-app-api'),
 );
+// The build's settings are read through expo-constants, which has none under Jest's web preset.
+jest.mock('../src/config', () => ({ getKioskFeatures: () => ({ idleResetMinutes: null }) }));
 // The fonts adapter as it is: its face has not loaded in jsdom, so the text keeps its place.
 jest.mock('../src/load-shell', () => ({ loadShell: () => new Promise(() => undefined) }));
 
