@@ -87,10 +87,9 @@ test(
     await nextTask();
     // The request is made up but not yet on its way: the shell still waits.
     expect(shellLoads.count).toBe(0);
-    // Only the connecting screen's face is asked for before the shell.
-    expect(new Set(fontsReady.mock.calls.map(([files]) => Object.keys(files).join()))).toEqual(
-      new Set(['Cairo_400Regular']),
-    );
+    // At most the connecting screen's face is asked for before the shell (none on Android).
+    const asked = fontsReady.mock.calls.flatMap(([files]) => Object.keys(files));
+    expect(asked.filter((face) => face !== 'Cairo_400Regular')).toEqual([]);
 
     handOver?.();
     await nextTask();

@@ -1,12 +1,16 @@
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFontsReady } from '../platform/fonts';
 import { CONNECTING_TEXT } from '../strings';
 import { colorScheme } from '../theme/color-scheme';
+import { CAIRO_FONT_FILES } from '../theme/font-files';
 import { CircularIndicator } from '../ui/circular-indicator';
 import { Gap } from '../ui/gap';
 
-const REGULAR_FACE = { Cairo_400Regular };
+const REGULAR = 'Cairo_400Regular';
+
+// Only its own face, where the platform loads files at all (none on Android: embedded there).
+const REGULAR_FACE: Record<string, number> =
+  REGULAR in CAIRO_FONT_FILES ? { [REGULAR]: CAIRO_FONT_FILES[REGULAR]! } : {};
 
 /**
  * Shown while the start-up sequence runs; it depends on nothing and never changes. The start root
