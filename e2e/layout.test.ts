@@ -369,10 +369,11 @@ describe('connecting screen', () => {
     const page = await context.newPage();
     let releaseShell!: () => void;
     const shellHeld = new Promise<void>((resolve) => (releaseShell = resolve));
-    let chunksSeen = 0;
+    let markAsked!: () => void;
+    const shellAsked = new Promise<void>((resolve) => (markAsked = resolve));
     // The shell's chunk, named for its module.
     await page.route(/\/vareno-app-[0-9a-f]+\.js$/, async (route) => {
-      chunksSeen += 1;
+      markAsked();
       await shellHeld;
       await route.continue();
     });
@@ -394,13 +395,15 @@ describe('connecting screen', () => {
       }, CONNECTING_TEXT);
     await textShown();
     assert.equal(await byTestId(page, 'shell-layer').count(), 0, 'the shell has not come yet');
-    assert.ok(chunksSeen > 0, 'the shell waits in its own chunk');
 
     const indicator = page.locator('[data-testid="connecting-screen"] [role="progressbar"]');
     const before = await indicator.boundingBox();
     // The indicator turns: it is compared by its box, the rest pixel for pixel.
     const rootPicture = await page.screenshot({ mask: [indicator], maskColor: '#ff00ff' });
 
+    // Wanted after a while of waiting for the answer.
+    await shellAsked;
+    assert.equal(await byTestId(page, 'shell-layer').count(), 0, 'held in its chunk');
     releaseShell();
     await byTestId(page, 'shell-layer').waitFor({ state: 'attached' });
     await page.waitForFunction(() => document.fonts.check('14px Cairo_700Bold'));
