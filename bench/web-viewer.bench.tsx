@@ -1,13 +1,16 @@
 /**
- * The viewer under a page load's worth of progress reports and the gate's re-renders.
+ * The viewer (the page layer and the shell's layer over it, under the start root) under a page
+ * load's worth of progress reports and the root's re-renders.
  * Prints figures; the only check is that the page view is created once.
  */
-import { act } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { GateScreen } from '../src/screens/gate/gate-screen';
+import { createStartupSequence } from '../src/services/startup-sequence';
+import { StartRoot } from '../src/start-root';
+import { VarenoApp } from '../src/vareno-app';
 import { DeviceIdService } from '../test/support/fake-device-id-service';
 import { LinkedAppApi, LinkedAppInfo } from '../test/support/fake-linked-app-api';
-import { renderApp } from '../test/support/render-app';
+import { onlySequence } from '../test/support/render-kiosk';
 import { pageView } from '../test/support/fake-page-view';
 
 jest.mock('../src/services/linked-app-api', () =>
@@ -18,6 +21,11 @@ jest.mock('../src/services/device-id-service', () =>
 );
 jest.mock('../src/platform/page-view', () => jest.requireActual('../test/support/fake-page-view'));
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
+jest.mock('../src/services/lock-task-on-start', () => ({ enterLockTaskIfWanted: jest.fn() }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const REPORTS = 1000;
 const GATE_RERENDERS = 100;
@@ -28,12 +36,13 @@ test('web viewer: progress reports and gate re-renders', async () => {
     LinkedAppInfo.fromJson({ ip: 'https://kiosk.example/board' }),
   );
   let commits = 0;
+  const startups = onlySequence(createStartupSequence());
   const tree = () => (
-    <Profiler id="gate" onRender={() => (commits += 1)}>
-      <GateScreen />
+    <Profiler id="root" onRender={() => (commits += 1)}>
+      <StartRoot startups={startups} loadedShell={VarenoApp} />
     </Profiler>
   );
-  const { rerender } = renderApp(tree());
+  const { rerender } = render(tree());
   await act(async () => {});
   if (pageView.mounts !== 1) throw new Error('The viewer is not shown');
 

@@ -4,13 +4,21 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  CONNECTING_TEXT,
   COPY_DEVICE_ID_LABEL,
   DEVICE_NUMBER_LABEL,
   OPTIONS_LABEL,
   RELOAD_ROW_LABEL,
 } from '../src/strings';
 import { colorScheme } from '../src/theme/color-scheme';
-import { byTestId, screenshot, sharedBrowserAndBackoffice, waitUntilOpaque } from './fixture';
+import {
+  byTestId,
+  holdLinkRequests,
+  kioskUrl,
+  screenshot,
+  sharedBrowserAndBackoffice,
+  waitUntilOpaque,
+} from './fixture';
 
 const scheme = colorScheme;
 
@@ -19,7 +27,7 @@ function rgb(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
-const { lockedAt, webViewerAt } = sharedBrowserAndBackoffice();
+const { lockedAt, webViewerAt, profileAt } = sharedBrowserAndBackoffice();
 
 interface Rect {
   x: number;
@@ -324,4 +332,123 @@ describe('the device number', () => {
       });
     }
   }
+});
+
+/** Compares two PNG screenshots in the page: the share of pixels that differ beyond `tolerance`. */
+async function differingShare(page: Page, a: Buffer, b: Buffer, tolerance = 16): Promise<number> {
+  return page.evaluate(
+    async ([first, second, limit]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = [await pixels(first), await pixels(second)];
+      if (p.length !== q.length) return 1;
+      let differing = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        const delta = Math.max(
+          Math.abs(p[i]! - q[i]!),
+          Math.abs(p[i + 1]! - q[i + 1]!),
+          Math.abs(p[i + 2]! - q[i + 2]!),
+        );
+        if (delta > limit) differing += 1;
+      }
+      return differing / (p.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64'), tolerance] as const,
+  );
+}
+
+describe('connecting screen', () => {
+  test("the start root's, before the shell has come, and the shell's over it are the same picture", async (t) => {
+    const context = await profileAt(t, 1280, 800);
+    const page = await context.newPage();
+    let releaseShell!: () => void;
+    const shellHeld = new Promise<void>((resolve) => (releaseShell = resolve));
+    let markAsked!: () => void;
+    const shellAsked = new Promise<void>((resolve) => (markAsked = resolve));
+    // The shell's chunk, named for its module.
+    await page.route(/\/vareno-app-[0-9a-f]+\.js$/, async (route) => {
+      markAsked();
+      await shellHeld;
+      await route.continue();
+    });
+    const link = await holdLinkRequests(page);
+    // Not its load event: the held chunk is one of the page's scripts.
+    await page.goto(kioskUrl(), { waitUntil: 'commit' });
+    await link.seen;
+    await byTestId(page, 'connecting-screen').waitFor();
+    // The text in Cairo, drawn: it waits for its face in its own place.
+    const textShown = () =>
+      page.waitForFunction((shown) => {
+        const all = Array.from(document.querySelectorAll('[data-testid="connecting-screen"] *'));
+        const label = all.find((e) => e.children.length === 0 && e.textContent === shown);
+        return (
+          label !== undefined &&
+          getComputedStyle(label).opacity === '1' &&
+          document.fonts.check('14px Cairo_400Regular')
+        );
+      }, CONNECTING_TEXT);
+    await textShown();
+    assert.equal(await byTestId(page, 'shell-layer').count(), 0, 'the shell has not come yet');
+
+    const indicator = page.locator('[data-testid="connecting-screen"] [role="progressbar"]');
+    const before = await indicator.boundingBox();
+    // The indicator turns: it is compared by its box, the rest pixel for pixel.
+    const rootPicture = await page.screenshot({ mask: [indicator], maskColor: '#ff00ff' });
+
+    // Wanted after a while of waiting for the answer.
+    await shellAsked;
+    assert.equal(await byTestId(page, 'shell-layer').count(), 0, 'held in its chunk');
+    releaseShell();
+    await byTestId(page, 'shell-layer').waitFor({ state: 'attached' });
+    await page.waitForFunction(() => document.fonts.check('14px Cairo_700Bold'));
+    await textShown();
+    const after = await indicator.boundingBox();
+    const shellPicture = await page.screenshot({ mask: [indicator], maskColor: '#ff00ff' });
+    await screenshot(page, '00-connecting-shell-over-root');
+    link.release();
+
+    assert.deepEqual(after, before, 'the indicator stays where it was');
+    const share = await differingShare(page, rootPicture, shellPicture);
+    assert.ok(share < 0.0005, `${(share * 100).toFixed(3)} % of the pixels differ`);
+  });
+});
+
+describe('the shell over the page', () => {
+  test('lets every touch through to the page but on the options button', async (t) => {
+    const page = await webViewerAt(t, 1280, 800);
+    await byTestId(page, 'page-progress').waitFor({ state: 'detached' });
+    const frame = await byTestId(page, 'page-view').boundingBox();
+    const button = await byTestId(page, 'options-button').boundingBox();
+    assert.ok(frame && button);
+    const hit = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => {
+          const element = document.elementFromPoint(px!, py!);
+          return (
+            element?.closest('[data-testid]')?.getAttribute('data-testid') ??
+            element?.tagName ??
+            null
+          );
+        },
+        [x, y] as const,
+      );
+    const points: [number, number][] = [
+      [frame.x + frame.width / 2, frame.y + frame.height / 2],
+      [frame.x + 4, frame.y + 4],
+      [frame.x + frame.width - 4, frame.y + frame.height - 4],
+      [frame.x + frame.width / 2, frame.y + frame.height - 4],
+      // Beside the button, inside its row.
+      [button.x - 12, button.y + button.height / 2],
+      [button.x + button.width / 2, button.y + button.height + 12],
+    ];
+    for (const [x, y] of points) assert.equal(await hit(x, y), 'page-view', `at ${x}, ${y}`);
+    const onButton = await hit(button.x + button.width / 2, button.y + button.height / 2);
+    assert.equal(onButton, 'options-button');
+  });
 });

@@ -1,20 +1,26 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Profiler, type ReactElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { getAppSettings, type AppSettings } from '../src/config';
 import { useFontsReady } from '../src/platform/fonts';
 import { onNetworkRestored } from '../src/platform/network-state';
-import { GateScreen } from '../src/screens/gate/gate-screen';
 import { LockedScreen } from '../src/screens/locked-screen';
 import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
-import { createStartupSequence, type StartupSequence } from '../src/services/startup-sequence';
+import {
+  createStartupSequence,
+  createStartupSequences,
+  type StartupSequence,
+} from '../src/services/startup-sequence';
+import { StartRoot } from '../src/start-root';
+import { VarenoApp } from '../src/vareno-app';
 import { DeviceIdService } from './support/fake-device-id-service';
 import { LinkedAppApi, LinkedAppInfo } from './support/fake-linked-app-api';
 import { appSettings as settingsOf } from './support/app-settings';
-import { renderApp } from './support/render-app';
+import { renderKiosk } from './support/render-kiosk';
 import { pageView } from './support/fake-page-view';
 import { deferred } from './support/screen-fakes';
 import {
   ACCESS_DENIED_MESSAGE,
+  CONNECTING_TEXT,
   CONNECTION_FAILURE_MESSAGE,
   DEVICE_ID_FAILURE_MESSAGE,
   INVALID_RESPONSE_MESSAGE,
@@ -35,6 +41,11 @@ jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../src/platform/fonts', () => ({ useFontsReady: jest.fn() }));
 jest.mock('../src/platform/network-state', () => ({ onNetworkRestored: jest.fn() }));
 jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
+jest.mock('../src/services/lock-task-on-start', () => ({ enterLockTaskIfWanted: jest.fn() }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const resolve = DeviceIdService.resolve;
 const registerAndCheck = LinkedAppApi.registerAndCheck;
@@ -53,16 +64,16 @@ function buildWith(overrides: Partial<AppSettings>) {
   appSettings.mockReturnValue(settingsOf(overrides));
 }
 
-/** Renders a gate on a sequence of its own, counting the commits of the gate's subtree. */
+/** Renders the root, with the shell in, on a sequence of its own, counting its commits. */
 function renderGate(startup: StartupSequence = createStartupSequence()) {
-  const commits = { count: 0 };
-  const tree = (): ReactElement => (
-    <Profiler id="gate" onRender={() => (commits.count += 1)}>
-      <GateScreen startup={startup} />
-    </Profiler>
-  );
-  const view = renderApp(tree());
-  return { ...view, startup, commits, rerenderGate: () => view.rerender(tree()) };
+  const view = renderKiosk(startup);
+  return { ...view, rerenderGate: view.rerenderKiosk };
+}
+
+/** The viewer's layer as the gate made it: its page's address and the number it shows. */
+function viewerShown() {
+  const { session, deviceId } = screen.UNSAFE_getByType(WebViewerScreen).props;
+  return { url: session.url, deviceId };
 }
 
 async function startGate(info: LinkedAppInfo, deviceId = 'dev-1') {
@@ -116,7 +127,7 @@ describe('start-up', () => {
     ['an accepted answer without an address', LinkedAppInfo.fromJson({}), 'http://localhost'],
   ])('%s opens the web viewer on it with the start-up number', async (_, info, ip) => {
     await startGate(info, 'dev-7');
-    expect(screen.UNSAFE_getByType(WebViewerScreen).props).toEqual({ url: ip, deviceId: 'dev-7' });
+    expect(viewerShown()).toEqual({ url: ip, deviceId: 'dev-7' });
     expect(pageView.mounts).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'الخيارات' }));
     expect(deviceNumberShown()).toBe('dev-7');
@@ -162,7 +173,7 @@ describe('start-up taken over by the gate', () => {
     const before = commits.count;
     await act(async () => link.resolve(page('https://kiosk.example/')));
     expect(commits.count - before).toBe(1);
-    expect(screen.UNSAFE_getByType(WebViewerScreen).props).toEqual({
+    expect(viewerShown()).toEqual({
       url: 'https://kiosk.example/',
       deviceId: 'dev-early',
     });
@@ -222,8 +233,33 @@ describe('start-up taken over by the gate', () => {
   });
 });
 
+describe('a new root', () => {
+  test('mounted after the first was unmounted, starts a sequence of its own', async () => {
+    const startups = createStartupSequences();
+    // As main does, before any root is drawn.
+    startups.current().start();
+    resolve.mockResolvedValue('dev-1');
+    registerAndCheck
+      .mockResolvedValueOnce(refused('تم رفض الوصول'))
+      .mockResolvedValueOnce(page('https://kiosk.example/second'));
+
+    const first = render(<StartRoot startups={startups} loadedShell={VarenoApp} />);
+    await settle();
+    // The first root took main's sequence over rather than sending a request of its own.
+    expect(registerAndCheck).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('locked-message')).toHaveTextContent('تم رفض الوصول');
+    first.unmount();
+
+    render(<StartRoot startups={startups} loadedShell={VarenoApp} />);
+    expect(screen.getByTestId('connecting-screen')).toBeOnTheScreen();
+    await settle();
+    expect(registerAndCheck).toHaveBeenCalledTimes(2);
+    expect(viewerShown()).toEqual({ url: 'https://kiosk.example/second', deviceId: 'dev-1' });
+  });
+});
+
 describe('fonts', () => {
-  test('their absence holds the text screens, not the request', async () => {
+  test('their absence holds the failure screen, not the request nor the connecting screen', async () => {
     fontsReady.mockReturnValue(false);
     const link = deferred<LinkedAppInfo>();
     resolve.mockResolvedValueOnce('dev-1');
@@ -231,7 +267,9 @@ describe('fonts', () => {
     const { rerenderGate } = renderGate();
     await settle();
     expect(registerAndCheck).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('connecting-screen')).toBeNull();
+    // Drawn from the first frame; its text waits for the face in its own place.
+    expect(screen.getByTestId('connecting-screen')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByText(CONNECTING_TEXT).props.style).opacity).toBe(0);
 
     await act(async () => link.resolve(refused('تم رفض الوصول')));
     expect(screen.queryByTestId('locked-screen')).toBeNull();
@@ -614,7 +652,7 @@ describe('re-check while the page shows', () => {
     expect(pageView.unmounts).toBe(1);
     expect(pageView.mounts).toBe(2);
     expect(pageView.latest.source).toEqual({ uri: 'https://kiosk.example/b' });
-    expect(screen.UNSAFE_getByType(WebViewerScreen).props).toEqual({
+    expect(viewerShown()).toEqual({
       url: 'https://kiosk.example/b',
       deviceId: 'dev-9',
     });

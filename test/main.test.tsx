@@ -1,7 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 import { useFontsReady } from '../src/platform/fonts';
+import { createKioskStore } from '../src/screens/kiosk-store';
+import { createStartupSequence } from '../src/services/startup-sequence';
+import { StartRoot } from '../src/start-root';
 import { VarenoApp } from '../src/vareno-app';
+import { onlySequence } from './support/render-kiosk';
 import { varenoTheme } from '../src/theme/theme';
 import { enterLockTaskIfWanted } from '../src/services/lock-task-on-start';
 import { DeviceIdService } from './support/fake-device-id-service';
@@ -28,12 +32,18 @@ beforeEach(() => {
   DeviceIdService.resolve.mockReturnValue(new Promise(() => undefined));
 });
 
-test('while the fonts load, the shell is there but no text screen is drawn', () => {
+/** The root as main registers it, on a sequence of its own, with the shell in. */
+const renderRoot = () =>
+  render(<StartRoot startups={onlySequence(createStartupSequence())} loadedShell={VarenoApp} />);
+
+test('while the fonts load, the connecting screen is drawn, its text held in its place', () => {
   fontsReady.mockReturnValue(false);
-  render(<VarenoApp />);
+  renderRoot();
   expect(screen.getByTestId('direction-wrapper')).toBeOnTheScreen();
-  expect(screen.queryByTestId('connecting-screen')).toBeNull();
-  expect(screen.queryByText('جاري الاتصال بالخادم...')).toBeNull();
+  expect(screen.getByTestId('shell-layer')).toBeOnTheScreen();
+  expect(screen.getByTestId('connecting-screen')).toBeOnTheScreen();
+  const text = screen.getByText('جاري الاتصال بالخادم...');
+  expect(StyleSheet.flatten(text.props.style).opacity).toBe(0);
 });
 
 test.each(['light', 'dark'] as const)(
@@ -41,7 +51,7 @@ test.each(['light', 'dark'] as const)(
   (mode) => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(mode);
     fontsReady.mockReturnValue(true);
-    render(<VarenoApp />);
+    renderRoot();
 
     expect(screen.getByTestId('connecting-screen')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('direction-wrapper').props.style)).toMatchObject({
@@ -61,7 +71,8 @@ test.each(['light', 'dark'] as const)(
 test('asks for lock-task mode once, when the shell is first mounted', () => {
   jest.mocked(enterLockTaskIfWanted).mockClear();
   fontsReady.mockReturnValue(true);
-  const { rerender } = render(<VarenoApp />);
-  rerender(<VarenoApp />);
+  const store = createKioskStore(null);
+  const { rerender } = render(<VarenoApp store={store} />);
+  rerender(<VarenoApp store={store} />);
   expect(enterLockTaskIfWanted).toHaveBeenCalledTimes(1);
 });

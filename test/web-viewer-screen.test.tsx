@@ -6,6 +6,8 @@ import { setClipboardText } from '../src/platform/clipboard';
 import { layoutSides, type LayoutSides } from '../src/platform/layout-direction';
 import { onNetworkRestored } from '../src/platform/network-state';
 import type { PageLoadError } from '../src/platform/page-view-types';
+import { PageLayer } from '../src/screens/web-viewer/page-layer';
+import { createPageSession, type PageSession } from '../src/screens/web-viewer/page-session';
 import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
 import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer/web-viewer-settings';
 import { leaveLockTask } from '../src/platform/lock-task';
@@ -48,8 +50,33 @@ const BROWSER: LayoutSides = { isRTL: true, swapsLeftAndRight: false };
 
 const URL = 'https://kiosk.example/board?id=7';
 
+/** The page layer and the viewer's layer over it, as the start root and the gate draw them. */
+function Viewer({
+  session,
+  deviceId,
+  hasShell = true,
+}: {
+  session: PageSession;
+  deviceId: string;
+  hasShell?: boolean;
+}) {
+  return (
+    <>
+      <PageLayer session={session} />
+      {hasShell && <WebViewerScreen session={session} deviceId={deviceId} />}
+    </>
+  );
+}
+
 function renderViewer(url = URL, deviceId = 'dev-42') {
-  return renderApp(<WebViewerScreen url={url} deviceId={deviceId} />);
+  const session = createPageSession(url);
+  const view = renderApp(<Viewer session={session} deviceId={deviceId} />);
+  return {
+    ...view,
+    session,
+    rerenderViewer: (shownId = deviceId) =>
+      view.rerender(<Viewer session={session} deviceId={shownId} />),
+  };
 }
 
 const report = (percent: number) => act(() => pageView.latest.onProgress(percent));
@@ -103,12 +130,12 @@ describe('progress bar', () => {
 
 describe('the page view', () => {
   test('is created once, with the same settings and start request, whatever re-renders', () => {
-    const { rerender } = renderViewer();
+    const { rerenderViewer } = renderViewer();
     const first = pageView.latest;
     for (let i = 0; i < 50; i++) {
       report(i * 2 + 1);
       report(100); // the bar leaves and comes back with the next report
-      rerender(<WebViewerScreen url={`https://elsewhere.example/${i}`} deviceId="dev-42" />);
+      rerenderViewer(`dev-${i}`);
     }
     expect(pageView.mounts).toBe(1);
     expect(pageView.unmounts).toBe(0);
@@ -159,10 +186,38 @@ describe('the page view', () => {
   });
 });
 
+describe('the shell joining a page that was mounted before it came', () => {
+  test('takes over its progress, its controller and the events it did not hear', () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const session = createPageSession(URL);
+    const { rerender } = renderApp(<Viewer session={session} deviceId="dev-42" hasShell={false} />);
+    // Room for the bar from the start, so that the bar coming moves nothing.
+    expect(screen.getByTestId('page-progress-room')).toBeOnTheScreen();
+    create();
+    report(40);
+    act(() =>
+      pageView.latest.onLoadError({ kind: 'connect', description: 'down', isMainFrame: true }),
+    );
+    expect(debug).not.toHaveBeenCalled();
+
+    rerender(<Viewer session={session} deviceId="dev-42" />);
+    expect(bar()?.props.progress).toBe(0.4);
+    expect(debug.mock.calls).toEqual([['WebView load error: connect down']]);
+    openOptions();
+    fireEvent.press(screen.getByRole('button', { name: 'تحديث الصفحة' }));
+    expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
+    report(100);
+    expect(bar()).toBeNull();
+    expect(screen.queryByTestId('page-progress-room')).toBeNull();
+    expect(pageView.mounts).toBe(1);
+    debug.mockRestore();
+  });
+});
+
 describe('options dialog', () => {
   test('shows the current device number', () => {
-    const { rerender } = renderViewer(URL, 'dev-1');
-    rerender(<WebViewerScreen url={URL} deviceId="dev-2" />);
+    const { rerenderViewer } = renderViewer(URL, 'dev-1');
+    rerenderViewer('dev-2');
     openOptions();
     expect(within(screen.getByTestId('options-dialog')).getByTestId('device-id')).toHaveTextContent(
       'dev-2',

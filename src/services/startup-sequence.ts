@@ -45,7 +45,7 @@ export async function runStartupSequence(onSending?: () => void): Promise<Startu
   return { kind: 'linked', deviceId, info };
 }
 
-/** The sequence that runs once per process, started before anything is drawn. */
+/** One run of the start-up sequence, shared by whoever waits for it. */
 export interface StartupSequence {
   /** Starts the sequence; later calls do nothing. */
   start(): void;
@@ -103,5 +103,30 @@ export function createStartupSequence(
   };
 }
 
-/** The app's one sequence: `main` starts it, the gate takes it over when it is first attached. */
-export const startupSequence: StartupSequence = createStartupSequence();
+/**
+ * The sequences of the process, one per root: `main` starts the first before anything is drawn,
+ * and the first root takes it over. A root mounted after the one holding it was unmounted (Android
+ * re-created the activity while the process lived) gets a new one, so the back office hears from
+ * the device again.
+ */
+export interface StartupSequences {
+  /** The sequence the next root takes over: the one under way, or a new one not yet started. */
+  current(): StartupSequence;
+  /** The root that held `sequence` is gone: the next root runs a sequence of its own. */
+  release(sequence: StartupSequence): void;
+}
+
+export function createStartupSequences(
+  create: () => StartupSequence = createStartupSequence,
+): StartupSequences {
+  let current: StartupSequence | null = null;
+  return {
+    current: () => (current ??= create()),
+    release(sequence) {
+      if (current === sequence) current = null;
+    },
+  };
+}
+
+/** The app's sequences: `main` starts the first, each root takes one over when it is mounted. */
+export const startupSequences: StartupSequences = createStartupSequences();

@@ -31,7 +31,8 @@ export function MessageBarProvider({ children }: { children?: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={bar}>
-      <View style={styles.fill}>
+      {/* Over the page layer: the page takes every touch but the bar's. */}
+      <View pointerEvents="box-none" style={styles.fill}>
         {children}
         {shown !== null && (
           // A fresh bar per message, so its timer starts again.

@@ -1,50 +1,35 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useFontsReady } from '../../platform/fonts';
 import { LinkedAppApi } from '../../services/linked-app-api';
 import type { RecheckVerdict } from '../../services/link-recheck';
-import {
-  runStartupSequence,
-  startupSequence,
-  type StartupSequence,
-} from '../../services/startup-sequence';
+import { runStartupSequence } from '../../services/startup-sequence';
 import { CAIRO_FONT_FILES } from '../../theme/fonts';
 import { useStillShown } from '../../ui/use-still-shown';
-import { ConnectingScreen } from '../connecting-screen';
+import { useKioskState, type KioskStore } from '../kiosk-store';
 import { LockedScreen } from '../locked-screen';
 import { WebViewerScreen } from '../web-viewer/web-viewer-screen';
-import { gateReducer, gateView, initialGateState } from './gate-state';
+import { gateView } from './gate-state';
 import { readRecoverySettings } from './recovery-settings';
 import { useAutoRetry } from './use-auto-retry';
 import { useLinkRecheck } from './use-link-recheck';
 
 export interface GateScreenProps {
-  /** The start-up sequence to take over: the app's own unless a test gives another. */
-  startup?: StartupSequence;
+  /** The state it shares with the start root, which feeds it the start-up sequence's outcome. */
+  store: KioskStore;
 }
 
-/** The only page of the app: takes over the start-up sequence and shows what its results call for. */
-export function GateScreen({ startup = startupSequence }: GateScreenProps) {
-  // A sequence that has already ended is shown at once, with no connecting screen first.
-  const [state, dispatch] = useReducer(gateReducer, startup, (s) => initialGateState(s.outcome()));
-  const firstPhaseRef = useRef(state.phase);
+/**
+ * The only page of the app, in the shell: shows what the start-up sequence's results call for,
+ * and runs the retries and the re-check. The start root draws the connecting screen and the page
+ * itself under it; the gate draws the failure screen, and the web viewer's layer over the page.
+ */
+export function GateScreen({ store }: GateScreenProps) {
+  const { gate: state, page } = useKioskState(store);
+  const dispatch = store.dispatch;
   const isShown = useStillShown();
   const [settings] = useState(readRecoverySettings);
   const fontsReady = useFontsReady(CAIRO_FONT_FILES);
   const retryRunningRef = useRef(false);
-
-  // Takes over the sequence under way (started by main, or here when nothing started it).
-  useEffect(() => {
-    startup.start();
-    const ended = startup.outcome();
-    if (ended !== null) {
-      // Ended between the first render and now; otherwise it is shown already.
-      if (ended !== firstPhaseRef.current) dispatch({ type: 'startup-ended', outcome: ended });
-      return;
-    }
-    return startup.subscribe((outcome) => {
-      if (isShown()) dispatch({ type: 'startup-ended', outcome });
-    });
-  }, [startup, isShown]);
 
   /** Runs `operation` with `isRetrying` set, cleared whichever way it ends. */
   const runRetry = useCallback(
@@ -59,7 +44,7 @@ export function GateScreen({ startup = startupSequence }: GateScreenProps) {
         if (isShown()) dispatch({ type: 'retry-ended' });
       }
     },
-    [isShown],
+    [isShown, dispatch],
   );
 
   const retryLink = useCallback(
@@ -69,7 +54,7 @@ export function GateScreen({ startup = startupSequence }: GateScreenProps) {
         // With the clearing of `isRetrying`, one rebuild.
         if (isShown()) dispatch({ type: 'link-answered', info });
       }),
-    [runRetry, isShown],
+    [runRetry, isShown, dispatch],
   );
 
   // After a start-up that could not resolve the number, the retry runs the whole sequence again.
@@ -79,7 +64,7 @@ export function GateScreen({ startup = startupSequence }: GateScreenProps) {
         const outcome = await runStartupSequence();
         if (isShown()) dispatch({ type: 'startup-ended', outcome });
       }),
-    [runRetry, isShown],
+    [runRetry, isShown, dispatch],
   );
 
   const onRecheck = useCallback(
@@ -90,19 +75,20 @@ export function GateScreen({ startup = startupSequence }: GateScreenProps) {
         dispatch({ type: 'link-answered', info: verdict.info });
       }
     },
-    [isShown],
+    [isShown, dispatch],
   );
 
   const view = gateView(state.phase);
   useLinkRecheck(view.kind === 'page' ? view.url : null, settings.recheckMinutes, onRecheck);
 
-  if (view.kind === 'page') {
+  if (view.kind === 'page' && page !== null) {
     // The page does not wait for the fonts. A new address is a new viewer: nothing of the old kept.
-    return <WebViewerScreen key={view.url} url={view.url} deviceId={view.deviceId} />;
+    return <WebViewerScreen key={page.id} session={page} deviceId={view.deviceId} />;
   }
+  // Drawn by the start root, from the first frame on.
+  if (view.kind !== 'failure') return null;
   // Nothing rather than a flash of text in a fallback face.
   if (!fontsReady) return null;
-  if (view.kind === 'connecting') return <ConnectingScreen />;
   return (
     <FailureScreen
       deviceId={view.deviceId}

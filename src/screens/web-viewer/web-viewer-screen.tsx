@@ -1,60 +1,41 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { PageView } from '../../platform/page-view';
-import type {
-  PageLoadError,
-  PageViewController,
-  PageViewSource,
-} from '../../platform/page-view-types';
-import { PAGE_FRAME_TITLE } from '../../strings';
-import { useVarenoTheme } from '../../theme/theme';
+import type { PageLoadError } from '../../platform/page-view-types';
 import { useCopyDeviceId } from '../../ui/copy-device-id';
 import { ExitPinPad } from './exit-pin-pad';
 import { OptionsButton } from './options-button';
 import { OptionsDialog } from './options-dialog';
 import { PageErrorNotice } from './page-error-notice';
-import { parseStartAddress, startRequestUri } from './start-address';
+import { PROGRESS_BAR_HEIGHT } from './page-layer';
+import type { PageSession } from './page-session';
 import { useExitPin } from './use-exit-pin';
 import { useIdleReset } from './use-idle-reset';
 import { useOptionsDialog } from './use-options-dialog';
 import { usePageRecovery } from './use-page-recovery';
-import { WEB_VIEWER_SETTINGS } from './web-viewer-settings';
+import { usePageSnapshot } from './use-page-snapshot';
 
 export interface WebViewerScreenProps {
-  /** Read once, when the screen is first shown. */
-  url: string;
+  /** The page, as the page layer below shows it: its address was read once, when it was made. */
+  session: PageSession;
   deviceId: string;
 }
 
-/** The assigned page, full screen, with its load progress and the options button over it. */
-export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
-  const theme = useVarenoTheme();
-
-  // Parsed once, before the first build; later `url` values do not move the page.
-  const [startAddress] = useState(() => parseStartAddress(url));
-  const [source] = useState<PageViewSource>(() => ({ uri: startRequestUri(startAddress) }));
-  const [progress, setProgress] = useState(0);
-  const controllerRef = useRef<PageViewController | null>(null);
-  // A new key is a new page view at the start address (page recovery, when its renderer is gone).
-  const [pageViewKey, setPageViewKey] = useState(0);
+/**
+ * The web viewer's layer over the page layer: the load progress, the page-error notice, the
+ * options button and its dialog, the exit PIN pad, the idle reset. Every box of it that spans the screen lets touches through to the page
+ * (`pointerEvents="box-none"`): only its controls take them.
+ */
+export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
+  const progress = usePageSnapshot(session, (s) => s.progress);
 
   const copyDeviceId = useCopyDeviceId();
   const copyId = useCallback(() => copyDeviceId(deviceId), [copyDeviceId, deviceId]);
 
-  const recreatePageView = useCallback(() => {
-    controllerRef.current = null;
-    setProgress(0);
-    setPageViewKey((key) => key + 1);
-  }, []);
-  const recovery = usePageRecovery(controllerRef, recreatePageView);
-
-  const onCreated = useCallback((controller: PageViewController) => {
-    controllerRef.current = controller;
-  }, []);
-  const onProgress = useCallback((percent: number) => setProgress(percent / 100), []);
-  const { onLoadError: recoverFrom } = recovery;
+  const recreatePageView = useCallback(() => session.recreate(), [session]);
+  const recovery = usePageRecovery(session.controller, recreatePageView);
+  const { onLoadEnded, onLoadError: recoverFrom, onRendererGone } = recovery;
   const onLoadError = useCallback(
     (error: PageLoadError) => {
       console.debug('WebView load error: ' + error.kind + ' ' + error.description);
@@ -62,14 +43,13 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
     },
     [recoverFrom],
   );
-
   const dialog = useOptionsDialog();
   const { open: showOptionsDialog, close: closeDialog } = dialog;
   const optionsButtonRef = useRef<View>(null);
   const onCopyRow = useCallback(() => closeDialog(() => void copyId()), [closeDialog, copyId]);
   const onReloadRow = useCallback(
-    () => closeDialog(() => controllerRef.current?.reload()),
-    [closeDialog],
+    () => closeDialog(() => session.currentController()?.reload()),
+    [closeDialog, session],
   );
   const onDismiss = useCallback(() => closeDialog(), [closeDialog]);
   const exitPin = useExitPin();
@@ -77,36 +57,28 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
   const resetForNextVisitor = useCallback(() => {
     closeDialog();
     closePinPad();
-    controllerRef.current?.resetToStart();
-  }, [closeDialog, closePinPad]);
-  const onPageActivity = useIdleReset(resetForNextVisitor);
+    session.currentController()?.resetToStart();
+  }, [closeDialog, closePinPad, session]);
+  const onActivity = useIdleReset(resetForNextVisitor);
+
+  // Before the first paint: what the page reported before the shell came is heard first.
+  useLayoutEffect(
+    () => session.listen({ onLoadEnded, onLoadError, onRendererGone, onActivity }),
+    [session, onLoadEnded, onLoadError, onRendererGone, onActivity],
+  );
 
   return (
-    <SafeAreaView
-      testID="web-viewer"
-      style={[styles.page, { backgroundColor: theme.scheme.surface }]}
-    >
+    <SafeAreaView testID="web-viewer" pointerEvents="box-none" style={styles.layer}>
       {/* A box without padding, so the options button's insets count from the safe area's edges. */}
-      <View style={styles.page}>
-        <View style={styles.column}>
-          {progress < 1.0 && <ProgressBar testID="page-progress" progress={progress} />}
-          <PageView
-            key={pageViewKey}
-            testID="page-view"
-            style={styles.page}
-            title={PAGE_FRAME_TITLE}
-            settings={WEB_VIEWER_SETTINGS}
-            source={source}
-            onCreated={onCreated}
-            onProgress={onProgress}
-            onLoadEnded={recovery.onLoadEnded}
-            onLoadError={onLoadError}
-            onRendererGone={recovery.onRendererGone}
-            onActivity={onPageActivity}
-          />
-          {recovery.notice && <PageErrorNotice notice={recovery.notice} />}
-        </View>
-        {/* Memoised, as the page view: a progress report re-renders the bar, not them. */}
+      <View pointerEvents="box-none" style={styles.fill}>
+        {progress < 1.0 && (
+          <View pointerEvents="none" style={styles.bar}>
+            <ProgressBar testID="page-progress" progress={progress} />
+          </View>
+        )}
+        {/* Over the page area, in the place of the web view's own error page. */}
+        {recovery.notice && <PageErrorNotice notice={recovery.notice} />}
+        {/* Memoised: a progress report re-renders the bar, not the button. */}
         <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} onHeld={exitPin.open} />
       </View>
       <OptionsDialog
@@ -124,6 +96,7 @@ export function WebViewerScreen({ url, deviceId }: WebViewerScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { flex: 1, flexDirection: 'column' },
+  layer: { ...StyleSheet.absoluteFill },
+  fill: { flex: 1 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, height: PROGRESS_BAR_HEIGHT },
 });
