@@ -85,8 +85,8 @@ export interface StartRootProps {
 /**
  * The root registered at start, made of React Native's views alone: the connecting screen from
  * the first frame, the page layer as soon as the answer names a page, and the shell's layer over
- * them once it is wanted and its code has come. Not React's `lazy`: a suspended root is revealed only after React's
- * fallback throttle, a few hundred milliseconds.
+ * them once it is wanted and its code has come. Not React's `lazy`: a suspended root is revealed
+ * only after React's fallback throttle, a few hundred milliseconds.
  */
 export function StartRoot({ startups = startupSequences, loadedShell }: StartRootProps) {
   const [sequence] = useState(startups.current);

@@ -24,8 +24,9 @@ export interface WebViewerScreenProps {
 
 /**
  * The web viewer's layer over the page layer: the load progress, the page-error notice, the
- * options button and its dialog, the exit PIN pad, the idle reset. Every box of it that spans the screen lets touches through to the page
- * (`pointerEvents="box-none"`): only its controls take them.
+ * options button and its dialog, the exit PIN pad, the idle reset. Every box of it that spans the
+ * screen lets touches through to the page (`pointerEvents="box-none"`): only its controls take
+ * them.
  */
 export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
   const progress = usePageSnapshot(session, (s) => s.progress);
