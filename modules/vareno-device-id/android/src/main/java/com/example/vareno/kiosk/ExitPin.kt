@@ -2,7 +2,7 @@ package com.example.vareno.kiosk
 
 import java.security.MessageDigest
 import javax.crypto.Mac
-import javax.crypto.spec.SecretKeySpec
+import javax.crypto.SecretKey
 
 /**
  * The technician's exit PIN, checked against the salted hash the build keeps (app.config.ts,
@@ -41,7 +41,7 @@ object ExitPin {
     require(iterations in 1..MAX_ITERATIONS) { "iterations out of range: $iterations" }
     require(length > 0) { "a key length of $length" }
     val mac = Mac.getInstance(HMAC)
-    mac.init(SecretKeySpec(password, HMAC))
+    mac.init(RawHmacKey(password))
     val blockLength = mac.macLength
     val key = ByteArray(length)
     val u = ByteArray(blockLength)
@@ -67,4 +67,13 @@ object ExitPin {
     t.fill(0)
     return key
   }
+}
+
+/** The PIN's bytes as an HMAC key, as the platform's raw key holder would give them. */
+private class RawHmacKey(private val bytes: ByteArray) : SecretKey {
+  override fun getAlgorithm(): String = "HmacSHA256"
+
+  override fun getFormat(): String = "RAW"
+
+  override fun getEncoded(): ByteArray = bytes.copyOf()
 }
