@@ -168,16 +168,17 @@ describe('the admin page on a phone and on a desktop', () => {
     const { context, backoffice } = await setUpKiosk(t, chromium.browser, {
       timezoneId: 'Asia/Riyadh',
     });
-    await backoffice.current.registry.recordCall(
-      device(UUID_DEVICE),
-      new Date('2026-01-01T10:00:00Z'),
-    );
+    const calledAt = new Date('2026-01-01T10:00:00Z');
+    await backoffice.current.registry.recordCall(device(UUID_DEVICE), calledAt);
+    // The page counts "ago" from the browser's clock: set it two hours after the call, so the
+    // words do not change with the day the test runs.
+    await context.clock.setFixedTime(new Date(calledAt.getTime() + 2 * 60 * 60 * 1000));
     const admin = await openAdmin(context, backoffice.current);
     await admin.goto(`${backoffice.current.url}${ADMIN_PATH}?lang=en`);
     const lastCall = deviceEntry(admin, UUID_DEVICE).locator('[data-field="last-seen"]');
     // 10:00 UTC is 13:00 in Riyadh.
     await admin.waitForFunction(
-      (element) => /\b1:00:00\sPM \(.+ ago\)$/.test(element?.textContent ?? ''),
+      (element) => /\b1:00:00\sPM \(2 hours ago\)$/.test(element?.textContent ?? ''),
       await lastCall.elementHandle(),
     );
     assert.equal(await lastCall.getAttribute('datetime'), '2026-01-01T10:00:00.000Z');
