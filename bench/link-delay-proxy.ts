@@ -16,6 +16,11 @@ export interface LinkDelayProxy {
   upstreamPort: number | null;
   /** How long the link answer is held back, as a round trip to a distant back office would. */
   linkDelayMs: number;
+  /**
+   * When set, the link request reaches the back office with this device number in place of the
+   * one it carries: a first start's new number gets the page assigned to the bench's device.
+   */
+  linkDeviceId: string | null;
   close(): Promise<void>;
 }
 
@@ -27,38 +32,58 @@ export interface LinkDelayProxy {
  */
 export async function startLinkDelayProxy(preferredPort: number): Promise<LinkDelayProxy> {
   const agent = new Agent({ keepAlive: true });
-  const state: { linkDelayMs: number; upstreamPort: number | null } = {
-    linkDelayMs: 0,
-    upstreamPort: null,
-  };
+  const state: { linkDelayMs: number; upstreamPort: number | null; linkDeviceId: string | null } =
+    { linkDelayMs: 0, upstreamPort: null, linkDeviceId: null };
   const forward = (req: IncomingMessage, res: ServerResponse) => {
     if (state.upstreamPort === null) {
       res.writeHead(503);
       res.end();
       return;
     }
-    const upstream = request(
-      {
-        host: '127.0.0.1',
-        port: state.upstreamPort,
-        method: req.method,
-        path: req.url,
-        headers: req.headers,
-        agent,
-      },
-      (answer) => {
-        const delay = req.url?.split('?')[0] === LINK_PATH ? state.linkDelayMs : 0;
-        setTimeout(() => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        }, delay);
-      },
-    );
-    upstream.on('error', () => {
-      res.writeHead(502);
-      res.end();
+    const isLink = req.url?.split('?')[0] === LINK_PATH;
+    const send = (body: Buffer | null) => {
+      const headers = { ...req.headers };
+      if (body !== null) headers['content-length'] = String(body.length);
+      const upstream = request(
+        {
+          host: '127.0.0.1',
+          port: state.upstreamPort!,
+          method: req.method,
+          path: req.url,
+          headers,
+          agent,
+        },
+        (answer) => {
+          setTimeout(
+            () => {
+              res.writeHead(answer.statusCode ?? 502, answer.headers);
+              answer.pipe(res);
+            },
+            isLink ? state.linkDelayMs : 0,
+          );
+        },
+      );
+      upstream.on('error', () => {
+        res.writeHead(502);
+        res.end();
+      });
+      if (body === null) req.pipe(upstream);
+      else upstream.end(body);
+    };
+    const replacement = state.linkDeviceId;
+    if (!isLink || req.method !== 'POST' || replacement === null) return send(null);
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      try {
+        const json = JSON.parse(text) as { Info?: Record<string, unknown> };
+        if (json.Info) json.Info.Android_Id = replacement;
+        send(Buffer.from(JSON.stringify(json), 'utf8'));
+      } catch {
+        send(Buffer.from(text, 'utf8'));
+      }
     });
-    req.pipe(upstream);
   };
   const server: Server = createServer(forward);
   const listen = (port: number) =>
@@ -88,6 +113,12 @@ export async function startLinkDelayProxy(preferredPort: number): Promise<LinkDe
     },
     set linkDelayMs(ms: number) {
       state.linkDelayMs = ms;
+    },
+    get linkDeviceId() {
+      return state.linkDeviceId;
+    },
+    set linkDeviceId(id: string | null) {
+      state.linkDeviceId = id;
     },
     async close() {
       await new Promise<void>((resolve) => {

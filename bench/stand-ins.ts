@@ -14,9 +14,16 @@ import path from 'node:path';
 import { LINK_PATH } from '../src/link-path';
 import { PROJECT_ROOT } from '../scripts/web-build';
 
+// The stored number, or on a first start a new one, stored as the kiosk stores it.
+const DEVICE_NUMBER = `(localStorage.getItem('unique_device_id') ?? (() => {
+    const id = crypto.randomUUID();
+    localStorage.setItem('unique_device_id', id);
+    return id;
+  })())`;
+
 function linkBody(token: string): string {
   return `JSON.stringify({ Token: ${JSON.stringify(token)}, Info: {
-    Android_Id: localStorage.getItem('unique_device_id'), Display_Info: 'android',
+    Android_Id: ${DEVICE_NUMBER}, Display_Info: 'android',
     Machine_Name: location.hostname, appVersion: 1, appType: 'Vareno' } })`;
 }
 

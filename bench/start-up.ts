@@ -9,9 +9,13 @@
  * Hermes bundle also in its release form, its debug info in a source map beside it), and the
  * assets an Android build carries.
  *
- * BENCH_BASELINE=<git ref> also builds the kiosk as it was at that commit and starts it alongside:
- * an A/B of a change in one run, on one machine state. BENCH_RUNS sets the starts per build and
- * condition (9 by default), BENCH_PORT the preferred port.
+ * Every condition twice: with the device number stored, and as a first start (no stored number: the
+ * kiosk makes and stores one; the proxy hands the back office the bench's number in its place).
+ *
+ * BENCH_BASELINE=<git ref>[,<git ref>...] also builds the kiosk as it was at each of those commits
+ * and starts them alongside: an A/B of a change (or of each step of one) in one run, on one
+ * machine state. BENCH_RUNS sets the starts per build and condition (9 by default), BENCH_PORT the
+ * preferred port.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
@@ -34,17 +38,35 @@ const DEVICE_ID = 'bench-device-0001';
 const PAGE_PATH = '/demo/page';
 const ROUND_TRIP_MS = 150;
 
-const BASELINE = process.env.BENCH_BASELINE;
+const BASELINES: readonly string[] = String(process.env.BENCH_BASELINE ?? '')
+  .split(',')
+  .map((ref: string) => ref.trim())
+  .filter((ref: string) => ref !== '');
 
-type BuildKey = 'bare' | 'floor' | 'kiosk' | 'baseline';
-const BUILDS: readonly { key: BuildKey; label: string; path: string }[] = [
+type BuildKey = string;
+interface Build {
+  key: BuildKey;
+  label: string;
+  path: string;
+  /** The git ref of a baseline build. */
+  ref?: string;
+}
+const BUILDS: readonly Build[] = [
   { key: 'bare', label: 'bare page', path: '/bare.html' },
   { key: 'floor', label: 'framework floor', path: '/floor.html' },
   { key: 'kiosk', label: 'kiosk', path: '/' },
-  ...(BASELINE
-    ? [{ key: 'baseline' as const, label: `kiosk at ${BASELINE}`, path: '/baseline.html' }]
-    : []),
+  ...BASELINES.map((ref, i) => ({
+    key: `baseline-${i}`,
+    label: `kiosk at ${ref}`,
+    path: `/baseline-${i}.html`,
+    ref,
+  })),
 ];
+
+const STARTS = [
+  { label: 'device number stored', storedNumber: true },
+  { label: 'first start', storedNumber: false },
+] as const;
 
 const CONDITIONS = [
   { label: 'CPU 1x, at once', cpuSlowdown: 1, delay: 0 },
@@ -130,7 +152,7 @@ async function build(work: string, origin: string) {
     oneViewAndroid: path.join(work, 'one-view-android'),
     kioskAndroidRelease: path.join(work, 'kiosk-android-release'),
     oneViewAndroidRelease: path.join(work, 'one-view-android-release'),
-    baselineWeb: BASELINE ? path.join(work, 'baseline-web') : null,
+    baselineWeb: BASELINES.map((_, i) => path.join(work, `baseline-${i}-web`)),
   };
   await ensureWebBuild(settings, kioskWeb);
   await expoExport({ settings, platform: 'android', outDir: out.kioskAndroid });
@@ -150,15 +172,16 @@ async function build(work: string, origin: string) {
     outDir: out.oneViewAndroidRelease,
     sourceMaps: true,
   });
-  if (BASELINE && out.baselineWeb) {
-    const source = path.join(work, 'baseline-src');
-    await checkout(BASELINE, source);
-    await expoExport({ settings, projectRoot: source, platform: 'web', outDir: out.baselineWeb });
+  for (const [i, ref] of BASELINES.entries()) {
+    const source = path.join(work, `baseline-${i}-src`);
+    await checkout(ref, source);
+    await expoExport({ settings, projectRoot: source, platform: 'web', outDir: out.baselineWeb[i]! });
   }
   return out;
 }
 
-type Samples = Record<BuildKey, Milestones[]>[];
+/** Per kind of start, per condition, per build. */
+type Samples = Record<BuildKey, Milestones[]>[][];
 
 async function measure(site: string, work: string, proxy: LinkDelayProxy): Promise<Samples> {
   const origin = `http://127.0.0.1:${proxy.port}`;
@@ -170,12 +193,9 @@ async function measure(site: string, work: string, proxy: LinkDelayProxy): Promi
   });
   proxy.upstreamPort = backoffice.port;
   const browser = await launchChromium();
-  const samples: Samples = CONDITIONS.map(() => ({
-    bare: [],
-    floor: [],
-    kiosk: [],
-    baseline: [],
-  }));
+  const samples: Samples = STARTS.map(() =>
+    CONDITIONS.map(() => Object.fromEntries(BUILDS.map((b) => [b.key, [] as Milestones[]]))),
+  );
   try {
     await backoffice.registry.recordCall({
       deviceId: DEVICE_ID,
@@ -185,14 +205,25 @@ async function measure(site: string, work: string, proxy: LinkDelayProxy): Promi
       appType: 'Vareno',
     });
     await backoffice.registry.assignPage(DEVICE_ID, `${origin}${PAGE_PATH}`);
-    const start = (buildPath: string, cpuSlowdown: number) =>
-      timeToPage(browser, `${origin}${buildPath}`, PAGE_PATH, DEVICE_ID, { cpuSlowdown });
-    for (const b of BUILDS) await start(b.path, 1);
+    const start = (buildPath: string, cpuSlowdown: number, storedNumber: boolean) => {
+      proxy.linkDeviceId = storedNumber ? null : DEVICE_ID;
+      return timeToPage(browser, `${origin}${buildPath}`, PAGE_PATH, DEVICE_ID, {
+        cpuSlowdown,
+        storedNumber,
+      });
+    };
+    for (const b of BUILDS) await start(b.path, 1, true);
     // Round after round, every build under every condition, so that all see the same machine.
     for (let run = 0; run < RUNS; run++) {
-      for (const [i, condition] of CONDITIONS.entries()) {
-        proxy.linkDelayMs = condition.delay;
-        for (const b of BUILDS) samples[i]![b.key].push(await start(b.path, condition.cpuSlowdown));
+      for (const [k, kind] of STARTS.entries()) {
+        for (const [i, condition] of CONDITIONS.entries()) {
+          proxy.linkDelayMs = condition.delay;
+          for (const b of BUILDS) {
+            samples[k]![i]![b.key]!.push(
+              await start(b.path, condition.cpuSlowdown, kind.storedNumber),
+            );
+          }
+        }
       }
       process.stdout.write(`  round ${run + 1}/${RUNS}\r`);
     }
@@ -214,23 +245,24 @@ function medianMilestones(runs: Milestones[]): Record<keyof Milestones, number |
   return result;
 }
 
-function printTimes(samples: Samples): void {
+function printTimes(kind: string, samples: Record<BuildKey, Milestones[]>[]): void {
+  const labelWidth = Math.max(16, ...BUILDS.map((b) => b.label.length + 2));
   const line = (label: string, cells: string[]) =>
-    console.log(label.padEnd(16) + cells.map((c) => c.padStart(21)).join(''));
+    console.log(label.padEnd(labelWidth) + cells.map((c) => c.padStart(21)).join(''));
   console.log('');
   console.log(
-    `== time to page: navigation to the assigned page loaded, ms (Chromium, median of ${RUNS}, fresh profile each)`,
+    `== ${kind}: time to page, navigation to the assigned page loaded, ms (Chromium, median of ${RUNS}, fresh profile each)`,
   );
   line(
     '',
     CONDITIONS.map((c) => c.label),
   );
-  const loaded = (i: number, key: BuildKey) => median(samples[i]![key].map((m) => m.loaded));
+  const loaded = (i: number, key: BuildKey) => median(samples[i]![key]!.map((m) => m.loaded));
   for (const b of BUILDS) {
     line(
       b.label,
       CONDITIONS.map((_, i) => {
-        const runs = samples[i]![b.key].map((m) => m.loaded);
+        const runs = samples[i]![b.key]!.map((m) => m.loaded);
         return `${ms(median(runs))} (${ms(Math.min(...runs))}-${ms(Math.max(...runs))})`;
       }),
     );
@@ -239,14 +271,27 @@ function printTimes(samples: Samples): void {
     'kiosk / bare',
     CONDITIONS.map((_, i) => (loaded(i, 'kiosk') / loaded(i, 'bare')).toFixed(2)),
   );
-  line(
-    'kiosk / floor',
-    CONDITIONS.map((_, i) => (loaded(i, 'kiosk') / loaded(i, 'floor')).toFixed(2)),
-  );
-  if (BASELINE) {
+  // The ratio's spread: the kiosk's quartiles over the floor's median.
+  const quartiles = (i: number, key: BuildKey) => {
+    const sorted = samples[i]![key]!.map((m) => m.loaded).sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.round(q * (sorted.length - 1))]!;
+    return [at(0.25), at(0.75)] as const;
+  };
+  for (const b of BUILDS.filter((build) => build.key === 'kiosk' || build.ref !== undefined)) {
+    const name = b.ref === undefined ? 'kiosk' : b.ref;
     line(
-      'kiosk / baseline',
-      CONDITIONS.map((_, i) => (loaded(i, 'kiosk') / loaded(i, 'baseline')).toFixed(2)),
+      `${name} / floor`,
+      CONDITIONS.map((_, i) => {
+        const floor = loaded(i, 'floor');
+        const [low, high] = quartiles(i, b.key);
+        return `${(loaded(i, b.key) / floor).toFixed(2)} (${(low / floor).toFixed(2)}-${(high / floor).toFixed(2)})`;
+      }),
+    );
+  }
+  for (const b of BUILDS.filter((build) => build.ref !== undefined)) {
+    line(
+      `kiosk / ${b.ref}`,
+      CONDITIONS.map((_, i) => (loaded(i, 'kiosk') / loaded(i, b.key)).toFixed(2)),
     );
   }
   line(
@@ -256,7 +301,7 @@ function printTimes(samples: Samples): void {
 
   for (const { key, label } of BUILDS.filter((b) => b.key !== 'bare')) {
     console.log('');
-    console.log(`== where the time goes: ${label}, median ms from navigation`);
+    console.log(`== ${kind}, where the time goes: ${label}, median ms from navigation`);
     const heads = [
       'script in',
       'script run',
@@ -267,7 +312,7 @@ function printTimes(samples: Samples): void {
     ];
     console.log(''.padEnd(22) + heads.map((h) => h.padStart(14)).join(''));
     for (const [i, condition] of CONDITIONS.entries()) {
-      const m = medianMilestones(samples[i]![key]);
+      const m = medianMilestones(samples[i]![key]!);
       console.log(
         condition.label.padEnd(22) + MILESTONES.map((n) => ms(m[n]).padStart(14)).join(''),
       );
@@ -300,11 +345,9 @@ async function printSizes(out: Awaited<ReturnType<typeof build>>): Promise<void>
   );
   const floorWeb = await bundleSize(out.floorWeb, 'web');
   console.log(`framework floor web bundle: ${kib(floorWeb.bytes)} / ${kib(floorWeb.gzip)}`);
-  if (out.baselineWeb) {
-    const baseline = await bundleSize(out.baselineWeb, 'web');
-    console.log(
-      `baseline (${BASELINE}) web bundle: ${kib(baseline.bytes)} / ${kib(baseline.gzip)}`,
-    );
+  for (const [i, ref] of BASELINES.entries()) {
+    const baseline = await bundleSize(out.baselineWeb[i]!, 'web');
+    console.log(`baseline (${ref}) web bundle: ${kib(baseline.bytes)} / ${kib(baseline.gzip)}`);
   }
   const webAssets = await filesIn(path.join(out.kioskWeb, 'assets'), /./);
   console.log(
@@ -342,10 +385,10 @@ async function main(): Promise<void> {
       await fs.cp(out.kioskWeb, site, { recursive: true });
       await fs.writeFile(path.join(site, 'bare.html'), barePage(DEMO_LINK_TOKEN));
       await addToSite(out.floorWeb, site, 'floor.html');
-      if (out.baselineWeb) {
-        await addToSite(out.baselineWeb, site, 'baseline.html');
-        if (existsSync(path.join(out.baselineWeb, 'assets'))) {
-          await fs.cp(path.join(out.baselineWeb, 'assets'), path.join(site, 'assets'), {
+      for (const [i, baselineWeb] of out.baselineWeb.entries()) {
+        await addToSite(baselineWeb, site, `baseline-${i}.html`);
+        if (existsSync(path.join(baselineWeb, 'assets'))) {
+          await fs.cp(path.join(baselineWeb, 'assets'), path.join(site, 'assets'), {
             recursive: true,
           });
         }
@@ -354,7 +397,7 @@ async function main(): Promise<void> {
         `starting each build ${RUNS} times under each of ${CONDITIONS.length} conditions ...`,
       );
       const samples = await measure(site, work, proxy);
-      printTimes(samples);
+      for (const [k, kind] of STARTS.entries()) printTimes(kind.label, samples[k]!);
       await printSizes(out);
     } finally {
       await proxy.close();

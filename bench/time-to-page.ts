@@ -33,13 +33,18 @@ export const MILESTONES = [
 export interface StartConditions {
   /** Chromium's CPU throttling rate: 1 is none, 4 is four times slower. */
   cpuSlowdown: number;
+  /** The device number already stored, or none: a first start, which makes and stores one. */
+  storedNumber: boolean;
 }
 
-// Runs in every document before its own scripts: the stored number for the top page, and a note
-// of when each script of it has run (a script's load event follows its execution).
-function initScript(deviceId: string): string {
+// Runs in every document before its own scripts: the stored number for the top page (none on a
+// first start), and a note of when each script of it has run (a script's load event follows its
+// execution).
+function initScript(deviceId: string | null): string {
+  const store =
+    deviceId === null ? '' : `localStorage.setItem('unique_device_id', ${JSON.stringify(deviceId)});`;
   return `if (window === window.top) {
-  localStorage.setItem('unique_device_id', ${JSON.stringify(deviceId)});
+  ${store}
   window.benchScriptsRun = [];
   document.addEventListener('load', (event) => {
     const target = event.target;
@@ -87,7 +92,7 @@ export async function timeToPage(
 ): Promise<Milestones> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
-    await context.addInitScript(initScript(deviceId));
+    await context.addInitScript(initScript(conditions.storedNumber ? deviceId : null));
     const page = await context.newPage();
     if (conditions.cpuSlowdown !== 1) {
       const cdp = await context.newCDPSession(page);
