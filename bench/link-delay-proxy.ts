@@ -32,8 +32,11 @@ export interface LinkDelayProxy {
  */
 export async function startLinkDelayProxy(preferredPort: number): Promise<LinkDelayProxy> {
   const agent = new Agent({ keepAlive: true });
-  const state: { linkDelayMs: number; upstreamPort: number | null; linkDeviceId: string | null } =
-    { linkDelayMs: 0, upstreamPort: null, linkDeviceId: null };
+  const state: { linkDelayMs: number; upstreamPort: number | null; linkDeviceId: string | null } = {
+    linkDelayMs: 0,
+    upstreamPort: null,
+    linkDeviceId: null,
+  };
   const forward = (req: IncomingMessage, res: ServerResponse) => {
     if (state.upstreamPort === null) {
       res.writeHead(503);

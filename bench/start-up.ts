@@ -175,7 +175,12 @@ async function build(work: string, origin: string) {
   for (const [i, ref] of BASELINES.entries()) {
     const source = path.join(work, `baseline-${i}-src`);
     await checkout(ref, source);
-    await expoExport({ settings, projectRoot: source, platform: 'web', outDir: out.baselineWeb[i]! });
+    await expoExport({
+      settings,
+      projectRoot: source,
+      platform: 'web',
+      outDir: out.baselineWeb[i]!,
+    });
   }
   return out;
 }

@@ -42,7 +42,9 @@ export interface StartConditions {
 // execution).
 function initScript(deviceId: string | null): string {
   const store =
-    deviceId === null ? '' : `localStorage.setItem('unique_device_id', ${JSON.stringify(deviceId)});`;
+    deviceId === null
+      ? ''
+      : `localStorage.setItem('unique_device_id', ${JSON.stringify(deviceId)});`;
   return `if (window === window.top) {
   ${store}
   window.benchScriptsRun = [];

@@ -120,18 +120,4 @@ describe('applyRightToLeft', () => {
     expect(document.querySelectorAll('style#vareno-rtl-text-align')).toHaveLength(1);
     expect(mirroredSheet()?.textContent).toBe(first);
   });
-
-  test('a sheet whose rules cannot be read (another origin) is passed over', () => {
-    const sheets = Array.from(document.styleSheets);
-    const foreign = {
-      get cssRules(): CSSRuleList {
-        throw new DOMException('cross-origin', 'SecurityError');
-      },
-    } as CSSStyleSheet;
-    jest
-      .spyOn(document, 'styleSheets', 'get')
-      .mockReturnValue([foreign, ...sheets] as unknown as StyleSheetList);
-    expect(() => applyRightToLeft()).not.toThrow();
-    expect(mirroredSheet()?.textContent?.split('\n')).toHaveLength(2);
-  });
 });

@@ -47,41 +47,37 @@ export const LEFT_TO_RIGHT_RUN_AT_START: TextStyle | null = StyleSheet.create({
   start: { textAlign: 'right' },
 }).start;
 
-// Makes sure react-native-web has written its rules for these two values.
+// The two physical alignments, as react-native-web writes them: one atomic class each.
 const ALIGNMENTS = StyleSheet.create({
   left: { textAlign: 'left' },
   right: { textAlign: 'right' },
 });
 
+/** react-native-web's style resolver: the class names and inline style it gives a style. */
+type ResolveStyle = (style: unknown) => [string | undefined, unknown];
+
+/** The one class that react-native-web gives a style sheet entry. */
+function classOf(style: TextStyle): string {
+  const [className] = (StyleSheet as unknown as ResolveStyle)(style);
+  if (className === undefined || !/^r-[\w-]+$/.test(className)) {
+    throw new Error(`react-native-web gave no single class for ${JSON.stringify(style)}`);
+  }
+  return className;
+}
+
 /**
  * Android aligns a text styled `textAlign: 'left'` to the right in a right-to-left layout, and
  * 'right' to the left; Paper styles every one of its texts 'left'. react-native-web keeps both
- * physical, so Paper's texts (dialog title, list rows) would hug the left edge. Each style sheet
- * value 'left' or 'right' of text-align is one atomic rule there; a stronger rule mirrors it.
+ * physical, so Paper's texts (dialog title, list rows) would hug the left edge. Each of the two
+ * values is one atomic class there (start and end resolve to them too); a stronger rule mirrors
+ * each, built from the class names rather than found by reading every rule of the page.
  */
 function mirrorTextAlignment(): void {
-  void ALIGNMENTS;
-  const mirrored: string[] = [];
-  for (const sheet of Array.from(document.styleSheets)) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue;
-    }
-    for (const rule of Array.from(rules)) {
-      if (!(rule instanceof CSSStyleRule) || !/^\.r-[\w-]+$/.test(rule.selectorText)) continue;
-      const align = rule.style.getPropertyValue('text-align');
-      if (align === 'left' || align === 'right') {
-        const opposite = align === 'left' ? 'right' : 'left';
-        // A text marked left to right (a Latin number, say) keeps its physical alignment.
-        mirrored.push(
-          `html[dir="rtl"] ${rule.selectorText}:not([dir="ltr"]){text-align:${opposite};}`,
-        );
-      }
-    }
-  }
-  if (mirrored.length === 0) return;
+  const mirrored = (['left', 'right'] as const).map((align) => {
+    const opposite = align === 'left' ? 'right' : 'left';
+    // A text marked left to right (a Latin number, say) keeps its physical alignment.
+    return `html[dir="rtl"] .${classOf(ALIGNMENTS[align])}:not([dir="ltr"]){text-align:${opposite};}`;
+  });
   // A second call (a reload of the module in development) rewrites the one sheet.
   let style = document.getElementById(MIRRORED_SHEET_ID);
   if (style === null) {

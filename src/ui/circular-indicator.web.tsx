@@ -1,11 +1,10 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { INDICATOR_DURATION_MS, INDICATOR_SIZE } from './circular-indicator-frames';
+import { INDICATOR_ANIMATIONS } from './circular-indicator-keyframes';
 import {
-  HALF_RING_TURNS,
-  INDICATOR_DURATION_MS,
-  INDICATOR_SIZE,
-  INDICATOR_STEPS,
-  LAYER_TURN,
-} from './circular-indicator-frames';
+  GENERATED_INDICATOR_KEYFRAMES,
+  GENERATED_INDICATOR_STYLE_ID,
+} from './circular-indicator-keyframes.generated';
 
 interface CircularIndicatorProps {
   color: string;
@@ -14,16 +13,20 @@ interface CircularIndicatorProps {
 
 const SIZE = INDICATOR_SIZE;
 
-/** CSS keyframes of a turn through the indicator's steps, each after `shift`. */
-function turnKeyframes(turns: readonly string[], shift: string) {
-  const frames: Record<string, { transform: string }> = {};
-  turns.forEach((turn, step) => {
-    frames[`${(INDICATOR_STEPS[step]! * 100).toFixed(4)}%`] = {
-      transform: `${shift}rotate(${turn})`,
-    };
-  });
-  return [frames];
+/**
+ * The turns' keyframes as one style sheet, once: the browser parses it natively. The exported
+ * page carries it already, with the connecting screen drawn into it.
+ */
+function addKeyframes(): void {
+  if (typeof document === 'undefined') return;
+  if (document.getElementById(GENERATED_INDICATOR_STYLE_ID) !== null) return;
+  const style = document.createElement('style');
+  style.id = GENERATED_INDICATOR_STYLE_ID;
+  style.textContent = GENERATED_INDICATOR_KEYFRAMES;
+  document.head.appendChild(style);
 }
+
+addKeyframes();
 
 const LOOP = {
   animationDuration: `${INDICATOR_DURATION_MS}ms`,
@@ -66,7 +69,7 @@ export function CircularIndicator({ color, accessibilityLabel }: CircularIndicat
   );
 }
 
-// react-native-web writes keyframes as CSS only from a style sheet; its types do not know them.
+// react-native-web takes a keyframes name as it is; its types do not know the animation styles.
 const styles = StyleSheet.create({
   container: { justifyContent: 'center', alignItems: 'center' },
   box: { width: SIZE, height: SIZE, opacity: 1 },
@@ -75,12 +78,7 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     ...LOOP,
-    animationKeyframes: [
-      {
-        '0%': { transform: `rotate(${LAYER_TURN[0]})` },
-        '100%': { transform: `rotate(${LAYER_TURN[1]})` },
-      },
-    ],
+    animationKeyframes: INDICATOR_ANIMATIONS.layer,
   } as ViewStyle,
   half: { width: SIZE, height: SIZE / 2, overflow: 'hidden' },
   lowerHalf: { top: SIZE / 2 },
@@ -88,13 +86,13 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     ...LOOP,
-    animationKeyframes: turnKeyframes(HALF_RING_TURNS[0], 'translateY(0px) '),
+    animationKeyframes: INDICATOR_ANIMATIONS.upper,
   } as ViewStyle,
   lowerRingTurn: {
     width: SIZE,
     height: SIZE,
     ...LOOP,
-    animationKeyframes: turnKeyframes(HALF_RING_TURNS[1], `translateY(${-SIZE / 2}px) `),
+    animationKeyframes: INDICATOR_ANIMATIONS.lower,
   } as ViewStyle,
   line: { width: SIZE, height: SIZE, borderWidth: SIZE / 10, borderRadius: SIZE / 2 },
 });
