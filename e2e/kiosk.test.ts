@@ -159,6 +159,48 @@ describe('failures, each with its message', () => {
   });
 });
 
+describe('the page load check', () => {
+  test("the page's load check is sent after the frame has loaded the page, not beside it", async (t) => {
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
+    const page = await openKiosk(context);
+    await assignPage(context, backoffice.current, await deviceNumberOf(page));
+    await page.bringToFront();
+    await byTestId(page, 'retry-button').click();
+    const frame = await pageFrame(page);
+    await frame.locator('#demo-page').waitFor();
+    const pageUrl = frame.url();
+    // Both in the kiosk's own clock: the check's start and the frame's load event.
+    const frameLoaded = await frame.evaluate(
+      () =>
+        performance.timeOrigin +
+        performance.getEntriesByType('navigation')[0]!.toJSON().loadEventStart,
+    );
+    await page.waitForFunction(
+      (url) =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (entry) =>
+              entry.name === url && (entry as PerformanceResourceTiming).initiatorType === 'fetch',
+          ),
+      pageUrl,
+    );
+    const checks = await page.evaluate(
+      (url) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) =>
+              entry.name === url && (entry as PerformanceResourceTiming).initiatorType === 'fetch',
+          )
+          .map((entry) => performance.timeOrigin + entry.startTime),
+      pageUrl,
+    );
+    assert.equal(checks.length, 1, 'one check for the one load');
+    assert.ok(checks[0]! >= frameLoaded, `check at ${checks[0]}, frame loaded at ${frameLoaded}`);
+  });
+});
+
 describe('copying the device number', () => {
   test('from the failure screen: the clipboard holds exactly the number and the bar shows', async (t) => {
     const { context } = await setUpKiosk(t, chromium.browser, CLIPBOARD);

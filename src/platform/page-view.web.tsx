@@ -5,8 +5,9 @@
  *   reports nothing in between, and nothing for loads that the page starts itself.
  * - Load ends: the frame's load event, which also comes for the browser's own error page.
  * - Load errors: a frame does not report them, so each load the view starts is checked by a HEAD
- *   request; one that cannot reach the page becomes a `connect` error of the main frame. The
- *   frame itself shows the browser's own error page.
+ *   request once the frame's load event has come (sent beside the page's own request, it would
+ *   compete with it); one that cannot reach the page becomes a `connect` error of the main frame.
+ *   The frame itself shows the browser's own error page, and its load event comes for that too.
  * - The renderer is the browser's: `onRendererGone` is never called.
  * - `reload()` reloads the page currently shown when it is of this origin; a page of another
  *   origin cannot be reached from here, so its start address is loaded again instead.
@@ -100,6 +101,8 @@ function PageViewImpl(props: PageViewProps) {
     return { uri: props.source.uri, attributes: frameAttributes(props.settings) };
   });
   const loads = useRef(0);
+  // The address of the load the view started, checked when the frame's load event comes.
+  const toCheck = useRef<string | null>(created.uri);
   // A new generation is a new frame at the start address (the reset to the start).
   const [generation, setGeneration] = useState(0);
 
@@ -127,24 +130,23 @@ function PageViewImpl(props: PageViewProps) {
           // A page of another origin, or the browser's error page: not ours to read.
         }
         if (current !== null && current !== 'about:blank') {
+          toCheck.current = current;
           element.contentWindow?.location.reload();
-          check(current);
         } else {
+          toCheck.current = created.uri;
           element.src = created.uri;
-          check(created.uri);
         }
       },
       resetToStart: () => {
         forgetSession(frame.current);
         latest.current.onProgress(0);
+        toCheck.current = created.uri;
         setGeneration((current) => current + 1);
-        check(created.uri);
       },
     } satisfies PageViewController);
     // A frame that has already loaded must not get its bar back.
     if (loads.current === 0) latest.current.onProgress(0);
-    check(created.uri);
-  }, [check, created.uri]);
+  }, [created.uri]);
 
   // A frame of another origin keeps its events: its first touch shows only as the focus leaving us.
   useEffect(() => {
@@ -161,7 +163,10 @@ function PageViewImpl(props: PageViewProps) {
     loads.current += 1;
     latest.current.onProgress(100);
     latest.current.onLoadEnded();
-  }, []);
+    const uri = toCheck.current;
+    toCheck.current = null;
+    if (uri !== null) check(uri);
+  }, [check]);
 
   return (
     <View testID={props.testID} style={[styles.box, props.style]}>
