@@ -1,11 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Dimensions } from 'react-native';
-import {
-  SafeAreaProvider,
-  initialWindowMetrics,
-  type Metrics,
-} from 'react-native-safe-area-context';
 import { loadShell } from './load-shell';
+import { SafeAreaRoot } from './platform/safe-area';
 import { ConnectingScreen } from './screens/connecting-screen';
 import { gateView } from './screens/gate/gate-state';
 import { createKioskStore, useKioskState, type KioskStore } from './screens/kiosk-store';
@@ -19,16 +14,6 @@ import { DirectionWrapper } from './ui/direction-wrapper';
 import type { ShellProps } from './vareno-app';
 
 type Shell = ComponentType<ShellProps>;
-
-/**
- * The metrics known at launch, so the first frame is not held back waiting for them. The browser
- * knows none before it has measured, after the first frame: the window without insets until then.
- */
-function launchMetrics(): Metrics {
-  if (initialWindowMetrics !== null) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
 
 /**
  * While the answer is awaited, the main thread is free: after this long of it the shell is loaded.
@@ -93,7 +78,6 @@ export function StartRoot({ startups = startupSequences, loadedShell }: StartRoo
   // A sequence that has already ended is shown at once, with no connecting screen first.
   const [store] = useState(() => createKioskStore(sequence.outcome()));
   const [Shell, setShell] = useState<Shell | null>(() => loadedShell ?? null);
-  const [metrics] = useState(launchMetrics);
 
   // Takes the sequence over (started by main, or here for a root of its own); gives it up when
   // the root goes, so that a root mounted later starts another.
@@ -127,11 +111,11 @@ export function StartRoot({ startups = startupSequences, loadedShell }: StartRoo
   }, [sequence, store, loadedShell]);
 
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaRoot>
       <DirectionWrapper>
         <KioskLayers store={store} Shell={Shell} />
       </DirectionWrapper>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 
