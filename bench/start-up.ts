@@ -153,6 +153,7 @@ async function build(work: string, origin: string) {
     kioskAndroidRelease: path.join(work, 'kiosk-android-release'),
     oneViewAndroidRelease: path.join(work, 'one-view-android-release'),
     baselineWeb: BASELINES.map((_, i) => path.join(work, `baseline-${i}-web`)),
+    baselineAndroid: BASELINES.map((_, i) => path.join(work, `baseline-${i}-android`)),
   };
   await ensureWebBuild(settings, kioskWeb);
   await expoExport({ settings, platform: 'android', outDir: out.kioskAndroid });
@@ -352,7 +353,11 @@ async function printSizes(out: Awaited<ReturnType<typeof build>>): Promise<void>
   console.log(`framework floor web bundle: ${kib(floorWeb.bytes)} / ${kib(floorWeb.gzip)}`);
   for (const [i, ref] of BASELINES.entries()) {
     const baseline = await bundleSize(out.baselineWeb[i]!, 'web');
-    console.log(`baseline (${ref}) web bundle: ${kib(baseline.bytes)} / ${kib(baseline.gzip)}`);
+    const hermes = await bundleSize(out.baselineAndroid[i]!, 'android');
+    console.log(
+      `baseline (${ref}) web bundle: ${kib(baseline.bytes)} / ${kib(baseline.gzip)}, ` +
+        `Hermes ${kib(hermes.bytes)} / ${kib(hermes.gzip)}`,
+    );
   }
   const webAssets = await filesIn(path.join(out.kioskWeb, 'assets'), /./);
   console.log(
