@@ -364,6 +364,42 @@ async function differingShare(page: Page, a: Buffer, b: Buffer, tolerance = 16):
 }
 
 describe('connecting screen', () => {
+  test('the exported page draws it before any script has run, and the start root takes it over with no change of pixel', async (t) => {
+    const context = await profileAt(t, 1280, 800);
+    const page = await context.newPage();
+    let releaseEntry!: () => void;
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+    // The entry bundle; the shell's chunk comes later and is not held.
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
+    const link = await holdLinkRequests(page);
+    await page.goto(kioskUrl(), { waitUntil: 'commit' });
+    const screen = byTestId(page, 'connecting-screen');
+    await screen.waitFor();
+    // The page's own face, declared and preloaded by the page itself.
+    await page.waitForFunction(() => document.fonts.check('14px Cairo_400Regular'));
+    await screen.evaluate((element) => element.setAttribute('data-prerendered', ''));
+    const indicator = page.locator('[data-testid="connecting-screen"] [role="progressbar"]');
+    const before = await indicator.boundingBox();
+    const pagePicture = await page.screenshot({ mask: [indicator], maskColor: '#ff00ff' });
+    await screenshot(page, '00-connecting-exported-page');
+
+    releaseEntry();
+    await link.seen;
+    // The start root has drawn its own: the page's element is gone.
+    await page.locator('[data-testid="connecting-screen"]:not([data-prerendered])').waitFor();
+    assert.equal(await page.locator('[data-prerendered]').count(), 0);
+    const after = await indicator.boundingBox();
+    const rootPicture = await page.screenshot({ mask: [indicator], maskColor: '#ff00ff' });
+    link.release();
+
+    assert.deepEqual(after, before, 'the indicator stays where it was');
+    const share = await differingShare(page, pagePicture, rootPicture);
+    assert.ok(share < 0.0005, `${(share * 100).toFixed(3)} % of the pixels differ`);
+  });
+
   test("the start root's, before the shell has come, and the shell's over it are the same picture", async (t) => {
     const context = await profileAt(t, 1280, 800);
     const page = await context.newPage();

@@ -17,7 +17,7 @@ jest.mock('../src/services/linked-app-api', () =>
 );
 // The build's settings are read through expo-constants, which has none under Jest's web preset.
 jest.mock('../src/config', () => ({ getKioskFeatures: () => ({ idleResetMinutes: null }) }));
-// The fonts adapter as it is: its face has not loaded in jsdom, so the text keeps its place.
+// The fonts adapter as it is: jsdom has no font loading, so the text is drawn in the fallback face.
 jest.mock('../src/load-shell', () => ({ loadShell: () => new Promise(() => undefined) }));
 
 const byTestId = (tree: HostTree, testId: string) =>

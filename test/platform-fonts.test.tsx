@@ -1,9 +1,7 @@
 /**
  * The fonts adapters. On Android the Cairo faces are embedded at build time (app.config.ts) and
  * registered under their family names before React starts: the adapter loads nothing, and the
- * bundle requires no font file. The browser's adapter loads the files through expo-font; its
- * logic runs here over expo-font's real JavaScript layer with only the native module faked, and
- * the browser build's faces are measured in Chromium (e2e/layout.test.ts).
+ * bundle requires no font file. The browser's adapter is in platform-fonts.web.test.tsx.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -30,16 +28,12 @@ function load(adapter: string, nativeFamilies: string[], loadAsync: NativeLoader
   // The renderer from the same fresh registry, so that it shares expo-font's React.
   const { act, renderHook } = jest.requireActual('@testing-library/react-native/pure') as Rntl;
   const settle = () => act(async () => {});
-  const render = (files: Record<string, number>) => renderHook(() => useFontsReady(files));
+  const render = (files: Record<string, string>) => renderHook(() => useFontsReady(files));
   return { render, settle, nativeFonts, nativeLoad };
 }
 
 const ANDROID = '../src/platform/fonts';
-const BROWSER = '../src/platform/fonts.web';
 const { CAIRO_FACES, CAIRO_FONT_FILES } = jest.requireActual('../src/theme/fonts') as Faces;
-const { CAIRO_FONT_FILES: BROWSER_FILES } = jest.requireActual('../src/theme/font-files.web') as {
-  CAIRO_FONT_FILES: Record<string, number>;
-};
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -71,39 +65,5 @@ describe('on Android', () => {
     expect(result.current).toBe(true);
     expect(nativeFonts).not.toHaveBeenCalled();
     expect(nativeLoad).not.toHaveBeenCalled();
-  });
-});
-
-describe("the browser's adapter, over expo-font", () => {
-  test('the files are the families the theme asks for', () => {
-    expect(Object.keys(BROWSER_FILES).sort()).toEqual(Object.values(CAIRO_FACES).sort());
-  });
-
-  test('faces the platform has already: ready on the first render, and never loaded again', async () => {
-    const families = Object.keys(BROWSER_FILES);
-    const { render, settle, nativeLoad } = load(BROWSER, families, () => Promise.resolve());
-    const { result } = render(BROWSER_FILES);
-    expect(result.current).toBe(true);
-    await settle();
-    expect(nativeLoad).not.toHaveBeenCalled();
-  });
-
-  test('faces to load: not ready until each is loaded', async () => {
-    const { render, settle, nativeLoad } = load(BROWSER, [], () => Promise.resolve());
-    const { result } = render(BROWSER_FILES);
-    expect(result.current).toBe(false);
-    await settle();
-    expect(result.current).toBe(true);
-    expect(nativeLoad.mock.calls.map(([family]) => family).sort()).toEqual(
-      Object.keys(BROWSER_FILES).sort(),
-    );
-  });
-
-  test('a load that fails does not leave the kiosk blank: it goes on in the fallback face', async () => {
-    const { render, settle } = load(BROWSER, [], () => Promise.reject(new Error('no such file')));
-    const { result } = render(BROWSER_FILES);
-    expect(result.current).toBe(false);
-    await settle();
-    expect(result.current).toBe(true);
   });
 });

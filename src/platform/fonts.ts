@@ -4,6 +4,6 @@
  * starts, so nothing is loaded here and the bundle carries no font file: the theme hands over
  * none on Android (src/theme/font-files.ts), and the faces are ready on the first render.
  */
-export function useFontsReady(files: Record<string, number>): boolean {
+export function useFontsReady(files: Record<string, string>): boolean {
   return true;
 }

@@ -9,7 +9,7 @@ import { Gap } from '../ui/gap';
 const REGULAR = 'Cairo_400Regular';
 
 // Only its own face, where the platform loads files at all (none on Android: embedded there).
-const REGULAR_FACE: Record<string, number> =
+const REGULAR_FACE: Record<string, string> =
   REGULAR in CAIRO_FONT_FILES ? { [REGULAR]: CAIRO_FONT_FILES[REGULAR]! } : {};
 
 /**

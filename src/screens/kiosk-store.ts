@@ -58,7 +58,8 @@ export function createKioskStore(outcome: StartupOutcome | null): KioskStore {
 }
 
 export function useKioskState(store: KioskStore): KioskState {
-  return useSyncExternalStore(store.subscribe, store.getState);
+  // The same snapshot when the first frame is rendered ahead into the exported page.
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
 }
 
 /** The page shown; re-renders only when it changes. */

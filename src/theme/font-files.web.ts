@@ -1,13 +1,11 @@
-// One import per face: the package index would pull every weight into the bundle's assets.
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
-import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-
-/** The font files the browser loads, keyed by the family names of ./fonts. */
-export const CAIRO_FONT_FILES: Record<string, number> = {
-  Cairo_400Regular,
-  Cairo_500Medium,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
+/**
+ * The font files the browser loads, keyed by the family names of ./fonts: fixed addresses in the
+ * exported site (public/fonts, the package's own files), so that the page can declare and preload
+ * the connecting screen's face before any script has run.
+ */
+export const CAIRO_FONT_FILES: Record<string, string> = {
+  Cairo_400Regular: '/fonts/Cairo_400Regular.ttf',
+  Cairo_500Medium: '/fonts/Cairo_500Medium.ttf',
+  Cairo_600SemiBold: '/fonts/Cairo_600SemiBold.ttf',
+  Cairo_700Bold: '/fonts/Cairo_700Bold.ttf',
 };
