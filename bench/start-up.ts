@@ -182,6 +182,12 @@ async function build(work: string, origin: string) {
       platform: 'web',
       outDir: out.baselineWeb[i]!,
     });
+    await expoExport({
+      settings,
+      projectRoot: source,
+      platform: 'android',
+      outDir: out.baselineAndroid[i]!,
+    });
   }
   return out;
 }
