@@ -41,10 +41,14 @@ function productionModules(): Modules {
   try {
     let modules!: Modules;
     jest.isolateModules(() => {
+      // Written so that react-native-web's Babel plugin maps it as it maps the app's imports: the
+      // same module, so the same style sheet as the app's styles.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { AppRegistry } = require('react-native');
       modules = {
         // Node's build: the browser's needs a MessageChannel, which jsdom has not.
         server: jest.requireActual('react-dom/server.node'),
-        AppRegistry: jest.requireActual('react-native-web').AppRegistry,
+        AppRegistry,
         startup: jest.requireActual('../src/services/startup-sequence'),
         StartRoot: jest.requireActual('../src/start-root').StartRoot,
         CONNECTING_TEXT: jest.requireActual('../src/strings').CONNECTING_TEXT,
@@ -126,6 +130,10 @@ test('the first frame is the connecting screen, its text, its indicator and its 
   expect(root).not.toContain('<style');
   expect(head).toContain(`font-family:"${REGULAR}"`);
   expect(head).toContain('id="react-native-stylesheet"');
+  // Every class the markup names has its rule in the page: drawn as the bundle draws it.
+  const classes = new Set([...root.matchAll(/class="([^"]*)"/g)].flatMap((c) => c[1]!.split(' ')));
+  expect(classes.size).toBeGreaterThan(0);
+  expect([...classes].filter((name) => !head.includes(`.${name}{`))).toEqual([]);
   // The styles in the head, the markup inside the root element the start root renders into.
   expect(page.indexOf(FIRST_FRAME_MARKERS.head.end)).toBeLessThan(page.indexOf('</head>'));
   expect(page).toContain(`<div id="root">${FIRST_FRAME_MARKERS.root.begin}`);
