@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { Dialog, List, ProgressBar, Snackbar } from 'react-native-paper';
 import { getAppSettings } from '../src/config';
@@ -125,6 +126,28 @@ describe('progress bar', () => {
       seen.push(bar()?.props.progress ?? null);
     }
     expect(seen).toEqual([0.3, 0.7, null, 0.1, 0.99]);
+  });
+
+  test('a report of the progress already shown renders nothing', () => {
+    const session = createPageSession(URL);
+    let commits = 0;
+    renderApp(
+      <Profiler id="viewer" onRender={() => (commits += 1)}>
+        <Viewer session={session} deviceId="dev-42" />
+      </Profiler>,
+    );
+    const table: [string, number, number][] = [
+      ['0 at creation, before any other', 0, 0],
+      ['a first change', 40, 1],
+      ['the same again', 40, 0],
+      ['the end of the load', 100, 1],
+      ['the end again', 100, 0],
+    ];
+    for (const [, percent, renders] of table) {
+      const before = commits;
+      report(percent);
+      expect([percent, commits - before]).toEqual([percent, renders]);
+    }
   });
 });
 
