@@ -1,4 +1,4 @@
-import { GENERATED_HALF_RING_TURNS } from './circular-indicator-frames.generated';
+import { GENERATED_HALF_RING_DEGREES } from './circular-indicator-frames.generated';
 
 /**
  * The toolkit's indeterminate circular indicator as numbers: two half rings turning on one timer
@@ -22,5 +22,10 @@ export const INDICATOR_STEPS = Array.from(
 /** The turn of the whole layer, from start to end of the loop. */
 export const LAYER_TURN = ['45deg', '765deg'] as const;
 
-/** The turn of each half ring at each step. */
-export const HALF_RING_TURNS: readonly [string[], string[]] = GENERATED_HALF_RING_TURNS;
+const asTurns = (degrees: readonly number[]) => degrees.map((turn) => `${turn}deg`);
+
+/** The turn of each half ring at each step, as the interpolation takes them. */
+export const HALF_RING_TURNS: readonly [string[], string[]] = [
+  asTurns(GENERATED_HALF_RING_DEGREES[0]),
+  asTurns(GENERATED_HALF_RING_DEGREES[1]),
+];
