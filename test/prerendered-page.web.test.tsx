@@ -100,8 +100,29 @@ function firstFrame(): { markup: string; styles: string } {
   }
 }
 
+/**
+ * react-native-web's sheet as the first frame needs it: its group markers and resets, and the rules
+ * of the classes the markup names. The rest (rules of every module the start root loads) the
+ * bundle writes when it runs, so another module's styles do not change the page.
+ */
+function usedRules(styles: string, markup: string): string {
+  const classes = new Set(
+    [...markup.matchAll(/class="([^"]*)"/g)].flatMap((c) => c[1]!.split(' ')),
+  );
+  return styles
+    .split('\n')
+    .filter((line) => {
+      const rule = /^\.([\w-]+)[{:>\s]/.exec(line);
+      if (rule) return classes.has(rule[1]!);
+      // The start root's own indicator has keyframes of its own; react-native-web's are not used.
+      return !line.startsWith('@');
+    })
+    .join('\n');
+}
+
 function renderedFrame(): FirstFrame {
-  const { markup, styles } = firstFrame();
+  const { markup, styles: allStyles } = firstFrame();
+  const styles = usedRules(allStyles, markup);
   const face = m.CAIRO_FONT_FILES[REGULAR]!;
   const head = [
     `<link rel="preload" href="${face}" as="font" type="font/ttf" crossorigin />`,
