@@ -105,11 +105,13 @@ function firstFrame(): { markup: string; styles: string } {
  * of the classes the markup names. The rest (rules of every module the start root loads) the
  * bundle writes when it runs, so another module's styles do not change the page.
  */
-function usedRules(styles: string, markup: string): string {
+function usedRules(styleElement: string, markup: string): string {
   const classes = new Set(
     [...markup.matchAll(/class="([^"]*)"/g)].flatMap((c) => c[1]!.split(' ')),
   );
-  return styles
+  const element = /^(<style[^>]*>)([\s\S]*)(<\/style>)$/.exec(styleElement);
+  if (element === null) throw new Error(`not one style element: ${styleElement.slice(0, 80)}`);
+  const rules = element[2]!
     .split('\n')
     .filter((line) => {
       const rule = /^\.([\w-]+)[{:>\s]/.exec(line);
@@ -118,6 +120,7 @@ function usedRules(styles: string, markup: string): string {
       return !line.startsWith('@');
     })
     .join('\n');
+  return `${element[1]}${rules}${element[3]}`;
 }
 
 function renderedFrame(): FirstFrame {
@@ -151,6 +154,11 @@ test('the first frame is the connecting screen, its text, its indicator and its 
   expect(root).not.toContain('<style');
   expect(head).toContain(`font-family:"${REGULAR}"`);
   expect(head).toContain('id="react-native-stylesheet"');
+  // Each element closed: the markup after them is the page's, not a style's text.
+  for (const tag of ['style', 'div']) {
+    const part = tag === 'style' ? head : root;
+    expect(part.split(`<${tag}`).length).toBe(part.split(`</${tag}>`).length);
+  }
   // Every class the markup names has its rule in the page: drawn as the bundle draws it.
   const classes = new Set([...root.matchAll(/class="([^"]*)"/g)].flatMap((c) => c[1]!.split(' ')));
   expect(classes.size).toBeGreaterThan(0);
