@@ -12,3 +12,5 @@ echo "== the back office's load from unattended kiosks (automatic retry, page re
 npx tsx bench/kiosk-load.ts
 echo "== the demo back office: link calls at once, data-folder lock taken by several starts"
 npx tsx bench/backoffice.ts
+echo "== the exit PIN: the cost of a guess to someone who has the APK"
+npx tsx bench/exit-pin-guess.ts
