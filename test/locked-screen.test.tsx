@@ -8,11 +8,14 @@ import {
   SAVED_WHEN_TIGHT,
   type LockedScreenProps,
 } from '../src/screens/locked-screen';
+import { getAppSettings } from '../src/config';
+import { appSettings } from './support/app-settings';
 import { renderApp } from './support/render-app';
 import { deferred } from './support/screen-fakes';
 import { RETRYING_LABEL, RETRY_LABEL, STANDING_TEXT } from '../src/strings';
 
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
+jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
 // React Native's own scroll view, with only its native view faked: its content size report is
 // what the screen decides on.
 jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
@@ -117,6 +120,17 @@ describe('device number', () => {
     expect(clipboard.mock.calls).toEqual([['a1b2c3d4-0000']]);
     expect(await screen.findByText('تم نسخ رقم الجهاز')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
+  });
+
+  test('under lockdown it is not selectable, so no system toolbar offers it to another app; the button still copies it', async () => {
+    jest.mocked(getAppSettings).mockReturnValue(appSettings({ lockdown: true }));
+    clipboard.mockResolvedValue(undefined);
+    renderLocked({ deviceId: 'a1b2c3d4-0000' });
+    expect(screen.getByTestId('device-id').props.selectable).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'نسخ رقم الجهاز' }));
+    expect(clipboard.mock.calls).toEqual([['a1b2c3d4-0000']]);
+    expect(await screen.findByText('تم نسخ رقم الجهاز')).toBeOnTheScreen();
+    jest.mocked(getAppSettings).mockReset();
   });
 
   test('no message bar when the screen was replaced before the clipboard took the number', async () => {

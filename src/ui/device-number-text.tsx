@@ -1,11 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { getKioskFeatures } from '../config';
 import { LEFT_TO_RIGHT_RUN, LEFT_TO_RIGHT_RUN_AT_START } from '../platform/layout-direction';
 import { useVarenoTheme } from '../theme/theme';
 import { useShrinkToFit } from './use-shrink-to-fit';
 
 /**
- * The device number as selectable monospace text, centred or at the start of the line, always on
+ * The device number as selectable monospace text (not under lockdown: the system's selection
+ * toolbar of a text view offers Share, Web search and other apps; the copy button is there
+ * instead), centred or at the start of the line, always on
  * one line: a long number (a UUID on a narrow screen) would otherwise break at a hyphen, and read
  * as two. Where the width is short it shrinks to fit; the text itself, and so what is selected
  * and copied, is the number as it is.
@@ -38,7 +41,7 @@ export function DeviceNumberText({
       </View>
       <Text
         testID="device-id"
-        selectable
+        selectable={!getKioskFeatures().lockdown}
         numberOfLines={1}
         {...LEFT_TO_RIGHT_RUN}
         style={[number, align === 'center' ? styles.center : LEFT_TO_RIGHT_RUN_AT_START, fit.style]}
