@@ -420,11 +420,14 @@ export function makeExpoConfig(
       './plugins/with-arabic-locale',
       './plugins/with-light-theme',
       './plugins/with-cleartext-traffic',
-      './plugins/with-web-view-settings',
+      ['./plugins/with-web-view-settings', { visitorReset: settings.idleResetMinutes !== null }],
       './plugins/with-release-signing',
       ['./plugins/with-keep-screen-on', { enabled: settings.keepAwake }],
       ['./plugins/with-home-screen', { enabled: settings.homeScreen }],
-      ['./plugins/with-lockdown', { enabled: settings.lockdown }],
+      [
+        './plugins/with-lockdown',
+        { enabled: settings.lockdown, allowedHosts: settings.allowedHosts },
+      ],
     ],
     extra: {
       vareno: settings,

@@ -391,7 +391,6 @@ describe('the Expo config for Android', () => {
     './plugins/with-arabic-locale',
     './plugins/with-light-theme',
     './plugins/with-cleartext-traffic',
-    './plugins/with-web-view-settings',
     './plugins/with-release-signing',
   ])('applies %s, a config plugin function', (name) => {
     expect(plugin(name)).toBeUndefined();
@@ -414,7 +413,27 @@ describe('the Expo config for Android', () => {
       (switched.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
     expect(props('./plugins/with-keep-screen-on')).toEqual({ enabled: expected.keepScreenOn });
     expect(props('./plugins/with-home-screen')).toEqual({ enabled: expected.homeScreen });
-    expect(props('./plugins/with-lockdown')).toEqual({ enabled: false });
+    expect(props('./plugins/with-lockdown')).toEqual({ enabled: false, allowedHosts: [] });
+    expect(props('./plugins/with-web-view-settings')).toEqual({ visitorReset: false });
+  });
+
+  test('hands the lockdown its allowed hosts and the web view whether the idle reset is on', () => {
+    const switched = makeExpoConfig(
+      {},
+      {
+        ...VALID,
+        VARENO_LOCKDOWN: 'on',
+        VARENO_ALLOWED_HOSTS: 'pay.example, *.cdn.example',
+        VARENO_IDLE_RESET_MINUTES: '3',
+      },
+    );
+    const props = (name: string) =>
+      (switched.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
+    expect(props('./plugins/with-lockdown')).toEqual({
+      enabled: true,
+      allowedHosts: ['pay.example', '*.cdn.example'],
+    });
+    expect(props('./plugins/with-web-view-settings')).toEqual({ visitorReset: true });
   });
 
   test('hands the settings to the app', () => {
@@ -538,7 +557,12 @@ describe('the package list our web view plugin edits in MainApplication.kt', () 
 
   test('copies every Kotlin file of plugins/android/webview, in the package it declares', () => {
     const files: string[] = plugin.kotlinSourceFiles();
-    expect(files).toEqual(['PageData.kt', 'PageSettings.kt', 'VarenoWebViewPackage.kt']);
+    expect(files).toEqual([
+      'PageData.kt',
+      'PageSettings.kt',
+      'PageWebView.kt',
+      'VarenoWebViewPackage.kt',
+    ]);
     for (const name of files) {
       const text = fs.readFileSync(path.join(ROOT, 'plugins/android/webview', name), 'utf8');
       expect(text.startsWith(`package ${plugin.KOTLIN_PACKAGE}\n`)).toBe(true);
@@ -625,19 +649,32 @@ describe('the kiosk switches our plugins write into the native project', () => {
     expect(setKeepScreenOn(on, 'kt', false)).toBe(MAIN_ACTIVITY);
   });
 
-  test('lockdown on: the copy-only toolbars once, inside the class; off: the template as it is', () => {
+  test("lockdown's switch carries the allowed hosts as Kotlin strings; off, none", () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { setCopyOnlyActionModes } = require('../plugins/with-lockdown');
-    const once: string = setCopyOnlyActionModes(MAIN_ACTIVITY, 'kt', true);
-    expect(setCopyOnlyActionModes(once, 'kt', true)).toBe(once);
-    expect(once.match(/override fun onWindowStartingActionMode\(/g)).toHaveLength(2);
-    const lines = once.split('\n');
-    expect(lines[lines.findIndex((line) => line.startsWith('class MainActivity')) + 1]).toMatch(
-      /@generated begin vareno-lockdown/,
+    const { switchSource } = require('../plugins/with-lockdown');
+    expect(switchSource(true, ['pay.example', '*.cdn.example'])).toContain(
+      'val ALLOWED_HOSTS: List<String> = listOf("pay.example", "*.cdn.example")',
     );
-    expect(setCopyOnlyActionModes(MAIN_ACTIVITY, 'kt', false)).toBe(MAIN_ACTIVITY);
-    expect(setCopyOnlyActionModes(once, 'kt', false)).toBe(MAIN_ACTIVITY);
-    expect(() => setCopyOnlyActionModes(MAIN_ACTIVITY, 'java', true)).toThrow(/Kotlin/);
+    expect(switchSource(true, ['pay.example'])).toContain('const val ENABLED = true');
+    expect(switchSource(false, ['pay.example'])).toContain('listOf()');
+  });
+
+  test('the web view plugin adds androidx.webkit once, at the version the web view library uses', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { addWebkitDependency } = require('../plugins/with-web-view-settings');
+    const gradle =
+      'android {\n}\n\ndependencies {\n    implementation("com.facebook.react:react-android")\n}\n';
+    const once: string = addWebkitDependency(gradle, 'groovy');
+    expect(addWebkitDependency(once, 'groovy')).toBe(once);
+    const properties = fs.readFileSync(
+      path.join(ROOT, 'node_modules/react-native-webview/android/gradle.properties'),
+      'utf8',
+    );
+    const version = /^ReactNativeWebView_webkitVersion=(\S+)$/m.exec(properties)![1];
+    expect(once.match(/implementation\("androidx\.webkit:webkit:([^"]+)"\)/g)).toEqual([
+      `implementation("androidx.webkit:webkit:${version}")`,
+    ]);
+    expect(() => addWebkitDependency(gradle, 'kt')).toThrow(/Groovy/);
   });
 
   test('the plugins refuse a missing switch and a Java MainActivity', () => {

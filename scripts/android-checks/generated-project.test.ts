@@ -19,9 +19,12 @@ import * as lockdownPlugin from '../../plugins/with-lockdown';
 import { addReleaseSigning } from '../../plugins/with-release-signing';
 import { addNightModeOff, LIGHT_PARENT } from '../../plugins/with-light-theme';
 import {
+  addWebkitDependency,
   KOTLIN_PACKAGE,
   kotlinSourceFiles,
   replaceWebViewPackage,
+  SWITCH_FILE as PAGE_SWITCH_FILE,
+  switchSource as pageSwitchSource,
 } from '../../plugins/with-web-view-settings';
 import {
   blockedPermissions,
@@ -251,6 +254,17 @@ for (const profileName of PROFILES) {
       }
     });
 
+    test(`each page view is one visitor's exactly when the idle reset is on (${settings.idleResetMinutes})`, () => {
+      const target = path.join(main, 'java', ...KOTLIN_PACKAGE.split('.'));
+      assert.equal(
+        read(path.join(target, PAGE_SWITCH_FILE)),
+        pageSwitchSource(settings.idleResetMinutes !== null),
+      );
+      // The app's own androidx.webkit, which the library's does not hand on.
+      assert.equal(addWebkitDependency(project.appGradle, 'groovy'), project.appGradle);
+      assert.match(project.appGradle, /implementation\("androidx\.webkit:webkit:/);
+    });
+
     test(`the home screen entry is there exactly when VARENO_HOME_SCREEN is on (${settings.homeScreen})`, () => {
       const filters = mainActivity()['intent-filter'] ?? [];
       const categories = (filter: (typeof filters)[number]) =>
@@ -279,13 +293,11 @@ for (const profileName of PROFILES) {
       }
       assert.equal(
         read(path.join(target, lockdownPlugin.SWITCH_FILE)),
-        lockdownPlugin.switchSource(settings.lockdown),
+        lockdownPlugin.switchSource(settings.lockdown, settings.allowedHosts),
       );
-      assert.equal(
-        lockdownPlugin.setCopyOnlyActionModes(project.mainActivity, 'kt', settings.lockdown),
-        project.mainActivity,
-      );
-      assert.equal(project.mainActivity.includes('onWindowStartingActionMode'), settings.lockdown);
+      // The toolbars are filtered where they start, in the web view: a wrapper made in the
+      // activity is dropped by the platform for a floating toolbar.
+      assert.equal(project.mainActivity.includes('onWindowStartingActionMode'), false);
     });
 
     test(`the screen is kept on exactly when VARENO_KEEP_AWAKE is on (${settings.keepAwake})`, () => {

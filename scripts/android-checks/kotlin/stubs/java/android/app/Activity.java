@@ -8,7 +8,9 @@ import android.view.ActionMode;
 import android.view.ContextThemeWrapper;
 import android.view.Window;
 
-public class Activity extends ContextThemeWrapper {
+public class Activity extends ContextThemeWrapper implements Window.Callback {
+  private int actionModeTypeStarting = ActionMode.TYPE_PRIMARY;
+
   public Activity() {}
 
   protected void onCreate(Bundle savedInstanceState) {}
@@ -41,12 +43,24 @@ public class Activity extends ContextThemeWrapper {
 
   public final void requestPermissions(String[] permissions, int requestCode) {}
 
+  // As the platform's Activity: only a primary mode goes to the action bar, and the kiosk's
+  // theme has none; a floating one is left to the decor view (null).
+  @Override
   public ActionMode onWindowStartingActionMode(ActionMode.Callback callback) {
+    if (actionModeTypeStarting == ActionMode.TYPE_PRIMARY) {
+      return null; // stub: no action bar in a NoActionBar theme
+    }
     return null;
   }
 
+  @Override
   public ActionMode onWindowStartingActionMode(ActionMode.Callback callback, int type) {
-    return null;
+    try {
+      actionModeTypeStarting = type;
+      return onWindowStartingActionMode(callback);
+    } finally {
+      actionModeTypeStarting = ActionMode.TYPE_PRIMARY;
+    }
   }
 
   public void startLockTask() {}
