@@ -146,6 +146,11 @@ describe('the Kotlin we own', () => {
       'PageLockdown.kt',
       'LockdownBuild.kt',
       'PageData.kt',
+      'PageWebView.kt',
+      'PageBuild.kt',
+      'HostLimit.kt',
+      'NavigationGuard.kt',
+      'DownloadRefusal.kt',
     ]) {
       assert.ok(names.includes(expected), `${expected} was not compiled`);
     }
@@ -232,12 +237,10 @@ describe('the Kotlin we own', () => {
       );
     });
 
-    test("the idle reset's command clears cookies, web storage, cache and form data", () => {
+    test("the idle reset's command clears the cache, web storage and cookies (npm run test:jvm: when)", () => {
       assert.equal(report.pageData.command, CLEAR_PAGE_DATA_COMMAND);
       assert.deepEqual(report.pageData.calls, [
-        'webView.stopLoading',
-        'webView.clearCache(true)',
-        'webView.clearFormData',
+        'cache.clear(true)',
         'storage.deleteAllData',
         'cookies.removeAllCookies',
         'returned',
