@@ -92,7 +92,7 @@ class VarenoWebViewManager : RNCWebViewManager() {
   override fun addEventEmitters(reactContext: ThemedReactContext, view: RNCWebViewWrapper) {
     super.addEventEmitters(reactContext, view)
     val guard = (view.webView as? PageWebView)?.guard ?: return
-    view.webView.webViewClient = PageWebViewClient(guard)
+    view.webView.setWebViewClient(PageWebViewClient(guard))
   }
 
   // The view is replaced in the same render: it stops now and is cleared once it is gone.
