@@ -9,8 +9,6 @@ import android.view.ContextThemeWrapper;
 import android.view.Window;
 
 public class Activity extends ContextThemeWrapper implements Window.Callback {
-  private int actionModeTypeStarting = ActionMode.TYPE_PRIMARY;
-
   public Activity() {}
 
   protected void onCreate(Bundle savedInstanceState) {}
@@ -43,24 +41,17 @@ public class Activity extends ContextThemeWrapper implements Window.Callback {
 
   public final void requestPermissions(String[] permissions, int requestCode) {}
 
-  // As the platform's Activity: only a primary mode goes to the action bar, and the kiosk's
-  // theme has none; a floating one is left to the decor view (null).
   @Override
   public ActionMode onWindowStartingActionMode(ActionMode.Callback callback) {
-    if (actionModeTypeStarting == ActionMode.TYPE_PRIMARY) {
-      return null; // stub: no action bar in a NoActionBar theme
-    }
+    // The platform's starts a primary mode in the action bar: the kiosk's theme has none.
     return null;
   }
 
+  // As the platform's: the type only decides whether the action bar is asked; a floating mode
+  // gets null, and the decor view builds it.
   @Override
   public ActionMode onWindowStartingActionMode(ActionMode.Callback callback, int type) {
-    try {
-      actionModeTypeStarting = type;
-      return onWindowStartingActionMode(callback);
-    } finally {
-      actionModeTypeStarting = ActionMode.TYPE_PRIMARY;
-    }
+    return onWindowStartingActionMode(callback);
   }
 
   public void startLockTask() {}
