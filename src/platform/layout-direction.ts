@@ -32,7 +32,7 @@ export const LEFT_TO_RIGHT_RUN: Readonly<{ dir?: 'ltr' }> = {};
 /**
  * The style that keeps such a run's characters in their own order. None on Android: React
  * Native ignores `writingDirection` there, and its text layout takes the paragraph's direction
- * from the first strong character, falling back to left to right (see leftToRightText).
+ * from the first strong character, falling back to left to right (see left-to-right-text.ts).
  */
 export const LEFT_TO_RIGHT_RUN_STYLE: TextStyle | null = null;
 
@@ -42,22 +42,5 @@ export const LEFT_TO_RIGHT_RUN_STYLE: TextStyle | null = null;
  */
 export const LEFT_TO_RIGHT_RUN_AT_START: TextStyle | null = null;
 
-// Characters outside printable ASCII: among them every right-to-left letter and Arabic-Indic digit.
-const NOT_PRINTABLE_ASCII = /[^\x20-\x7e]/;
-const LEFT_TO_RIGHT_OVERRIDE = '\u202d';
-const POP_DIRECTIONAL_FORMATTING = '\u202c';
-
-/**
- * The text to draw for a run that must read left to right whatever its characters. Android lays
- * a paragraph out by the first strong character, left to right when there is none, so printable
- * ASCII (a UUID, a hex Android identifier) already keeps its order and is drawn as it is. Anything
- * else (Arabic letters, Arabic-Indic digits between hyphens, which the bidirectional algorithm
- * reorders even in a left-to-right paragraph) is wrapped in an override, the only means React
- * Native's Android text has. The override marks are invisible; what is copied by the button is
- * the number itself, but a selection of such a number carries them.
- */
-export function leftToRightText(text: string): string {
-  return NOT_PRINTABLE_ASCII.test(text)
-    ? `${LEFT_TO_RIGHT_OVERRIDE}${text}${POP_DIRECTIONAL_FORMATTING}`
-    : text;
-}
+/** What Android draws for a run that must read left to right (the device number). */
+export { leftToRightText } from './left-to-right-text';
