@@ -24,7 +24,7 @@ part "web viewer: progress reports and re-renders; link client: memory for an en
   "endless answer, ended after: Good: well within the limit (the size cap ends it first)." \
   "peak growth: memory the answer took. Good: a few MiB, the same for every limit and however" \
   "  much the server sent."
-npx jest -c jest.bench.config.js --silent=false
+npx jest -c jest.bench.config.js --silent=false --verbose=false
 
 part "start-up: time to page and bundle sizes" \
   "time to page: ms from navigation until the assigned page has loaded in Chromium, median" \
