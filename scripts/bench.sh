@@ -15,7 +15,7 @@ part() {
 }
 
 part "web viewer: progress reports and re-renders; link client: memory for an endless answer" \
-  "Run in Jest's Node as on Android: counts hold for a device, times only compare runs here." \
+  "Run in Jest's Node as Android: the counts are React's own, not the machine's; times compare runs here." \
   "viewer renders per report: page-view renders per progress report. Good: near 0 (only the" \
   "  shell's own re-renders); 1 or more means every report re-renders the web view." \
   "commits per report: React commits per report. Good: 1 (the progress bar's); more is waste." \
