@@ -218,6 +218,40 @@ export const BUILD_VARIABLES = [
   'VARENO_EXIT_PIN',
 ] as const;
 
+export type BuildVariable = (typeof BUILD_VARIABLES)[number];
+
+/**
+ * The settings only the Android build acts on (its manifest, its native calls): the browser
+ * build is made without them, so a change in them alone builds no new browser kiosk.
+ */
+export const DEVICE_ONLY_BUILD_VARIABLES: readonly BuildVariable[] = [
+  'VARENO_ANDROID_PACKAGE',
+  'VARENO_VERSION_CODE',
+  'VARENO_VERSION_NAME',
+  'VARENO_KEEP_AWAKE',
+  'VARENO_HOME_SCREEN',
+  'VARENO_LOCK_TASK',
+];
+
+/**
+ * What a set of settings that the build accepts probably does not do as meant, one line each.
+ * Not refusals: each has a setup where it is right.
+ */
+export function buildSettingsWarnings(settings: BuildSettings): string[] {
+  const warnings: string[] = [];
+  if (settings.exitPin !== null && !settings.lockTask) {
+    // A device policy controller may start the app locked, or a user pin it: then the PIN is the
+    // way out. Otherwise nothing holds the user in, and the PIN only opens the settings.
+    warnings.push(
+      'VARENO_EXIT_PIN is set but VARENO_LOCK_TASK is not on: the app does not lock itself in, ' +
+        "so the PIN's way out (leave lock task, open the settings) holds only where a device " +
+        'policy controller starts the app locked or it is pinned by hand. Set ' +
+        'VARENO_LOCK_TASK=on for the app to lock itself in at every start.',
+    );
+  }
+  return warnings;
+}
+
 /** The variables whose values are secrets: never printed, never stored in the clear. */
 export const SECRET_BUILD_VARIABLES: readonly string[] = ['VARENO_LINK_TOKEN', 'VARENO_EXIT_PIN'];
 

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { EXIT_PIN_ITERATIONS, hashExitPin } from '../app.config';
+import { leftToRightText } from '../src/platform/left-to-right-text';
 import { filesUnder, STUBS_DIR } from './android-checks/kotlin/compile';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -45,6 +46,26 @@ function exitPinVector(): string {
   const salt = Buffer.from('a1b2c3d4e5f60718293a4b5c6d7e8f90', 'hex');
   const iterations = EXIT_PIN_ITERATIONS;
   return [pin, iterations, salt.toString('base64'), hashExitPin(pin, salt, iterations)].join(':');
+}
+
+/**
+ * Device numbers as the app hands them to Android's text, for the Kotlin check to put through
+ * the bidirectional algorithm: "name:number:drawn" with each text as hex code points, ";" apart,
+ * so that no locale of the JVM's command line can change a character.
+ */
+function deviceNumberCases(): string {
+  const numbers: Record<string, string> = {
+    'digits first': '25989930-e5cd-4ca1-bf4f-bf8d56a52820',
+    'letters first': 'bf8d56a5-2598-4ca1-bf4f-259899302820',
+    'an Android identifier': '3917405a2fcd81e6',
+    'Arabic-Indic digits': '٢٥٩٨٩٩٣٠-١٢٣٤-٥٦٧٨',
+    'right-to-left letters': 'جهاز-25989930-e5cd',
+  };
+  const hex = (text: string) =>
+    Array.from(text, (character) => character.codePointAt(0)!.toString(16)).join(',');
+  return Object.entries(numbers)
+    .map(([name, number]) => `${name}:${hex(number)}:${hex(leftToRightText(number))}`)
+    .join(';');
 }
 
 const REPOSITORY = process.env.M2_REPOSITORY ?? path.join(os.homedir(), '.m2', 'repository');
@@ -146,6 +167,7 @@ function main(): void {
   try {
     compileAndTest(path.join(out, 'module'), sources, kotlinFiles(TESTS), jars, [
       `-Dvareno.exitPin.vector=${exitPinVector()}`,
+      `-Dvareno.deviceNumber.cases=${deviceNumberCases()}`,
     ]);
 
     const stubClasses = path.join(out, 'stub-classes');

@@ -23,6 +23,8 @@ export const STANDING_TEXT =
   'لم يُخصَّص لهذا الجهاز أي صفحة بعد. أبلغ الإدارة برقم الجهاز ثم أعد المحاولة.';
 export const RETRY_LABEL = 'إعادة المحاولة';
 export const RETRYING_LABEL = 'جاري إعادة المحاولة...';
+/** After a pressed retry whose answer is the one already shown: the press did something. */
+export const RETRY_UNCHANGED_MESSAGE = 'أُعيدت المحاولة: الرد لم يتغير';
 
 // The device number, wherever it is shown.
 export const DEVICE_NUMBER_LABEL = 'رقم الجهاز';

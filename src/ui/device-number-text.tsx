@@ -1,7 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { getKioskFeatures } from '../config';
-import { LEFT_TO_RIGHT_RUN, LEFT_TO_RIGHT_RUN_AT_START } from '../platform/layout-direction';
+import {
+  LEFT_TO_RIGHT_RUN,
+  LEFT_TO_RIGHT_RUN_AT_START,
+  LEFT_TO_RIGHT_RUN_STYLE,
+  leftToRightText,
+} from '../platform/layout-direction';
 import { useVarenoTheme } from '../theme/theme';
 import { useShrinkToFit } from './use-shrink-to-fit';
 
@@ -21,9 +26,10 @@ export function DeviceNumberText({
   align: 'center' | 'start';
 }) {
   const theme = useVarenoTheme();
-  const number = [theme.textTheme.bodyMedium, styles.number];
+  const number = [theme.textTheme.bodyMedium, styles.number, LEFT_TO_RIGHT_RUN_STYLE];
   const fit = useShrinkToFit(StyleSheet.flatten(number));
-  // The number is Latin text in a right-to-left app: its characters keep their own order.
+  // Drawn left to right in its own order whatever its characters, as the back office lists it.
+  const drawn = leftToRightText(deviceId);
   return (
     <View testID="device-id-line" style={styles.line} onLayout={fit.onBoxLayout}>
       {/* The number at its full size, unseen and out of the flow: how wide its one line is. */}
@@ -36,7 +42,7 @@ export function DeviceNumberText({
           style={[number, styles.natural]}
           onLayout={fit.onNaturalLayout}
         >
-          {deviceId}
+          {drawn}
         </Text>
       </View>
       <Text
@@ -46,7 +52,7 @@ export function DeviceNumberText({
         {...LEFT_TO_RIGHT_RUN}
         style={[number, align === 'center' ? styles.center : LEFT_TO_RIGHT_RUN_AT_START, fit.style]}
       >
-        {deviceId}
+        {drawn}
       </Text>
     </View>
   );
