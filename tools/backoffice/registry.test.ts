@@ -393,6 +393,31 @@ describe('data folder lock', () => {
     assert.deepEqual(await fs.readdir(dir), []);
   });
 
+  // A container restarted after a kill runs the back office under the pid of the one killed.
+  const ownPidLeftovers: [string, string[]][] = [
+    ['a lock', [LOCK_FILE_NAME]],
+    ['a lock and a takeover claim', [LOCK_FILE_NAME, `${LOCK_FILE_NAME}.takeover-${process.pid}`]],
+  ];
+  for (const [name, files] of ownPidLeftovers) {
+    test(`${name} naming our own pid, not held by this process, is taken over`, async () => {
+      const dir = await fs.mkdtemp(path.join(tmp, 'own-pid-'));
+      for (const file of files) await fs.writeFile(path.join(dir, file), `${process.pid}\n`);
+      // Two starts at once in this process: one takes it, the other finds it held.
+      const outcomes = await Promise.allSettled([lockDataDir(dir), lockDataDir(dir)]);
+      const taken = outcomes.filter((outcome) => outcome.status === 'fulfilled');
+      assert.equal(taken.length, 1);
+      const refused = outcomes.find((outcome) => outcome.status === 'rejected')!;
+      assert.match(String(refused.reason), /another back office of this process/);
+      assert.deepEqual(await fs.readdir(dir), [LOCK_FILE_NAME]);
+      await taken[0]!.value();
+      assert.deepEqual(await fs.readdir(dir), []);
+      // Admitted again after the release, as after any restart.
+      await (
+        await lockDataDir(dir)
+      )();
+    });
+  }
+
   const unreadable: [string, string][] = [
     ['empty', ''],
     ['not a process id', 'hello\n'],
