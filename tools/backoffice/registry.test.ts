@@ -212,6 +212,55 @@ describe('device registry: saves under load, and its most', () => {
     assert.equal(smaller.list().length, 3);
     await assert.rejects(smaller.recordCall(call('e')), RegistryFullError);
   });
+
+  test('at its most, a new device takes the place of the longest idle one set up for nothing', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'evict-'));
+    const registry = await DeviceRegistry.open(dir, { maxDevices: 4 });
+    const start = Date.now();
+    const at = (minutes: number) => new Date(start + minutes * 60_000);
+    for (const id of ['older', 'paged', 'scripted']) await registry.recordCall(call(id), at(0));
+    await registry.recordCall(call('old'), at(5));
+    await registry.assignPage('paged', 'https://signage.example/');
+    await registry.setScript('scripted', { answer: { kind: 'no-answer' }, once: false });
+
+    const steps: [string, number, string | null][] = [
+      // Nobody has been idle for an hour yet: refused, as before.
+      ['n1', 30, null],
+      // The longest idle without a page or a script; the two set up stay though older.
+      ['n1', 62, 'older'],
+      ['n2', 63, null],
+      ['n2', 66, 'old'],
+      ['n3', 200, 'n1'],
+    ];
+    for (const [id, minutes, evicted] of steps) {
+      const attempt = registry.recordCall(call(id), at(minutes));
+      if (evicted === null) {
+        await assert.rejects(attempt, RegistryFullError, `${id} at ${minutes} min`);
+      } else {
+        assert.equal((await attempt).evicted?.deviceId, evicted, `${id} at ${minutes} min`);
+      }
+    }
+    assert.deepEqual((await onDisk(dir)).sort(), ['n2', 'n3', 'paged', 'scripted']);
+  });
+
+  test('many devices are removed with one save; unknown numbers are left out of the answer', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'remove-many-'));
+    let saves = 0;
+    const registry = await DeviceRegistry.open(dir, {
+      writeFile: (file, text) => {
+        saves++;
+        return writeFileAtomically(file, text);
+      },
+    });
+    for (let i = 0; i < 5; i++) await registry.recordCall(call(`dev-${i}`));
+    const before = saves;
+    const removed = await registry.removeMany(['dev-1', 'dev-3', 'dev-3', 'nobody']);
+    assert.deepEqual(removed, ['dev-1', 'dev-3']);
+    assert.equal(saves - before, 1);
+    assert.deepEqual((await onDisk(dir)).sort(), ['dev-0', 'dev-2', 'dev-4']);
+    assert.deepEqual(await registry.removeMany(['nobody']), []);
+    assert.equal(saves - before, 1);
+  });
 });
 
 describe('device registry: removal and scripted answers', () => {

@@ -158,6 +158,29 @@ describe('link endpoint', () => {
     assert.equal(known.json?.ip, 'https://signage.example/');
   });
 
+  test(`at ${MAX_DEVICES} devices a new one takes the place of one idle without a page`, async () => {
+    const start = Date.now() - 2 * 3_600_000;
+    for (let i = 0; i < MAX_DEVICES; i++) {
+      await bo.registry.recordCall(
+        {
+          deviceId: `seed-${i}`,
+          displayInfo: 'x',
+          machineName: 'y',
+          appVersion: 1,
+          appType: 'Vareno',
+        },
+        new Date(start + i * 1000),
+      );
+    }
+    await bo.registry.assignPage('seed-0', 'https://signage.example/');
+    const { json } = await postLink(bo, linkBody());
+    assert.equal(json?.request_message, MESSAGES.notRegistered('a1b2c3d4e5'));
+    assert.ok(bo.registry.get('a1b2c3d4e5'));
+    assert.ok(bo.registry.get('seed-0'), 'the device with a page stays');
+    assert.equal(bo.registry.get('seed-1'), undefined, 'the longest idle without one goes');
+    assert.equal(bo.registry.list().length, MAX_DEVICES);
+  });
+
   test('only POST is answered, and an oversized body is turned away', async () => {
     const get = await fetch(bo.url + LINK_PATH);
     assert.equal(get.status, 405);

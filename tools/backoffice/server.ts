@@ -237,7 +237,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       sendJson(res, 200, refusal(MESSAGES.registryFull(error.maxDevices)));
       return;
     }
-    const { record, reply } = outcome;
+    const { record, reply, evicted } = outcome;
+    if (evicted) {
+      log(
+        `link: ${shown(evicted.deviceId)} forgotten to make room (no page, last call ${evicted.lastSeen})`,
+      );
+    }
     log(`link: ${shown(record.deviceId)} -> ${ADMIN_TEXTS.en.reply(reply)}`);
     sendReply(res, record.deviceId, reply);
   }
