@@ -1,6 +1,6 @@
 // The admin page's script, served as is to the browser. The page works without it; with it,
 // times read in the viewer's local time with how long ago, each device's last call and answer
-// stay current, removing a device asks first, and a notice says when the back office cannot be
+// stay current, a removal asks first, and a notice says when the back office cannot be
 // reached and when it is back.
 (function adminPage() {
   'use strict';
