@@ -102,7 +102,9 @@ const STYLE = `
   .badge.off { background: #e9eeed; color: #3f4948; }
   .badge.warn { background: #ffdad6; color: #410002; }
   .device.marked { border: 2px solid #ba1a1a; }
-  .notice { padding: 8px 12px; border-radius: 8px; background: #cde8e6; margin: 0; overflow-wrap: anywhere; }
+  /* Spaces kept, as a device number named in a notice holds them. */
+  .notice { padding: 8px 12px; border-radius: 8px; background: #cde8e6; margin: 0; overflow-wrap: anywhere;
+    white-space: pre-wrap; }
   .notice.error { background: #ffdad6; color: #410002; }
   .page-notice { margin-bottom: 16px; }
   /* Seen wherever the page is scrolled to. */
