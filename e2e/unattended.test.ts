@@ -76,7 +76,7 @@ async function waitForFrameAt(page: Page, address: string, timeoutMs: number): P
 
 /** Removes a device's page on the admin page, as a person would: an empty address, saved. */
 async function clearAssignment(context: BrowserContext, bo: Backoffice, deviceId: string) {
-  const admin = await openAdmin(context, bo);
+  const admin = await openAdmin(context, bo, deviceId);
   const entry = deviceEntry(admin, deviceId);
   await entry.getByLabel(ADMIN.assignedPage, { exact: true }).fill('');
   await entry.getByRole('button', { name: ADMIN.save, exact: true }).click();
