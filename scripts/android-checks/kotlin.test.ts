@@ -12,10 +12,13 @@ import { after, before, describe, test } from 'node:test';
 
 import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json';
 import { WEB_VIEWER_SETTINGS } from '../../src/screens/web-viewer/web-viewer-settings';
-import { LOCK_TASK_REPLIES, NATIVE_MODULES } from '../../src/platform/native-modules';
+import {
+  DEVICE_OWNER_REPLIES,
+  LOCK_TASK_REPLIES,
+  NATIVE_MODULES,
+} from '../../src/platform/native-modules';
 import { CLEAR_PAGE_DATA_COMMAND } from '../../src/platform/page-view-types';
 import { readAndroidPackage } from '../../app.config';
-import { DEVICE_OWNER_REPLIES } from '../../src/platform/native-modules';
 import { RECEIVER } from '../../plugins/with-device-owner';
 import {
   compileKotlin,
