@@ -273,6 +273,7 @@ export const BUILD_VARIABLES = [
   'VARENO_EXIT_PIN',
   'VARENO_DEVICE_OWNER',
   'VARENO_UPDATE_WINDOW',
+  'VARENO_EAS_PROJECT_ID',
 ] as const;
 
 /** The variables whose values are secrets: never printed, never stored in the clear. */
@@ -350,6 +351,21 @@ export function readAppVersion(env: Record<string, string | undefined>): AppVers
     versionName = nameText;
   }
   return { versionCode, versionName };
+}
+
+/**
+ * The cloud build service's project (`eas init` prints it); a dynamic config must hand it over
+ * itself. Unset: no cloud build, which local builds never need.
+ */
+export function readEasProjectId(env: Record<string, string | undefined>): string | null {
+  const raw = env.VARENO_EAS_PROJECT_ID?.trim();
+  if (raw === undefined || raw === '') return null;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(raw)) {
+    throw new BuildSettingsError(
+      `VARENO_EAS_PROJECT_ID must be the project's id as \`eas init\` prints it (a UUID): ${JSON.stringify(env.VARENO_EAS_PROJECT_ID)}`,
+    );
+  }
+  return raw.toLowerCase();
 }
 
 /** The Android application id; a build for another installation sets its own. */
@@ -448,6 +464,7 @@ export function makeExpoConfig(
   const settings = readBuildSettings(env);
   const androidPackage = readAndroidPackage(env);
   const { versionCode, versionName } = readAppVersion(env);
+  const easProjectId = readEasProjectId(env);
   return {
     ...config,
     name: settings.appTitle,
@@ -498,6 +515,7 @@ export function makeExpoConfig(
     ],
     extra: {
       vareno: settings,
+      ...(easProjectId === null ? {} : { eas: { projectId: easProjectId } }),
     },
   };
 }

@@ -259,6 +259,8 @@ describe('the unattended-kiosk and version settings', () => {
     ['VARENO_EXIT_PIN', '1234567890123'],
     ['VARENO_EXIT_PIN', '12a4'],
     ['VARENO_EXIT_PIN', ' 1234'],
+    ['VARENO_EAS_PROJECT_ID', 'my-kiosk'],
+    ['VARENO_DEVICE_OWNER', 'owner'],
   ])('refuse %s=%j, naming the setting', (name, value) => {
     const error = refusal({ ...VALID, [name]: value });
     expect(error.message).toContain(name);
