@@ -21,6 +21,9 @@ import {
   writeQrPng,
 } from '../scripts/provisioning-qr';
 
+// keytool starts a JVM for each call, and the machine is shared: a bound, not a measure.
+jest.setTimeout(60_000);
+
 const PASSWORD = 'store-pass-9';
 let dir: string;
 let keystore: string;
@@ -189,7 +192,8 @@ describe('npm run provisioning', () => {
     const expected = {
       [EXTRAS.component]: `com.example.vareno.shop/${ADMIN_RECEIVER}`,
       [EXTRAS.downloadLocation]: 'https://files.example/k.apk',
-      [EXTRAS.signatureChecksum]: keytoolChecksum(keystore, 'vareno'),
+      // Held to keytool's fingerprint above.
+      [EXTRAS.signatureChecksum]: signatureChecksum(keystore, PASSWORD, 'vareno').value,
       [EXTRAS.wifiSsid]: 'Shop',
       [EXTRAS.wifiSecurityType]: 'WPA',
       [EXTRAS.wifiPassword]: 'hunter22',

@@ -109,8 +109,10 @@ class DeviceOwnerPolicies(
   companion object {
     private const val TAG = "VarenoDeviceOwner"
 
-    /** Plugged into mains, USB or a wireless charger (BatteryManager's bits, or-ed). */
-    const val STAY_ON_ANY_POWER = "7"
+    /** Plugged into mains, USB or a wireless charger: BatteryManager's bits, or-ed ("7"). */
+    val STAY_ON_ANY_POWER: String =
+      (BatteryManager.BATTERY_PLUGGED_AC or BatteryManager.BATTERY_PLUGGED_USB or BatteryManager.BATTERY_PLUGGED_WIRELESS)
+        .toString()
 
     /** What a public kiosk must not let a passer-by do; the README says why for each. */
     val RESTRICTIONS = listOf(
@@ -120,13 +122,6 @@ class DeviceOwnerPolicies(
       UserManager.DISALLOW_USB_FILE_TRANSFER,
       UserManager.DISALLOW_MOUNT_PHYSICAL_MEDIA,
     )
-
-    init {
-      check(
-        STAY_ON_ANY_POWER.toInt() ==
-          (BatteryManager.BATTERY_PLUGGED_AC or BatteryManager.BATTERY_PLUGGED_USB or BatteryManager.BATTERY_PLUGGED_WIRELESS),
-      )
-    }
 
     fun homeFilter(): IntentFilter =
       IntentFilter(Intent.ACTION_MAIN).apply {
