@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 import {
@@ -23,7 +23,11 @@ export const TechnicianDialog = memo(function TechnicianDialog({
 }) {
   const theme = useVarenoTheme();
   const { state } = actions;
-  const confirming = state.kind === 'confirmingRelease' || state.kind === 'releasing';
+  // While the dialog fades out it keeps the face it had, not the choice it opened with.
+  const lastOpen = useRef(state);
+  if (state.kind !== 'closed') lastOpen.current = state;
+  const shown = lastOpen.current;
+  const confirming = shown.kind === 'confirmingRelease' || shown.kind === 'releasing';
   const releasing = state.kind === 'releasing';
   return (
     <Portal>
