@@ -35,12 +35,16 @@ export function withoutBuildVariables(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv
   return rest;
 }
 
-/** The release key's variables: Gradle reads them when it signs (plugins/with-release-signing.js). */
+/**
+ * Variables read by other commands than the build: the release key's, which Gradle reads when it
+ * signs (plugins/with-release-signing.js), and the Wi-Fi password of `npm run provisioning`.
+ */
 const RELEASE_KEY_VARIABLES: ReadonlySet<string> = new Set([
   'VARENO_KEYSTORE',
   'VARENO_KEYSTORE_PASSWORD',
   'VARENO_KEY_ALIAS',
   'VARENO_KEY_PASSWORD',
+  'VARENO_WIFI_PASSWORD',
 ]);
 
 /** VARENO_* variables (in any case) that nothing reads: most likely a typing slip. */

@@ -39,6 +39,8 @@ const KIOSK_SWITCHES_OFF = {
   allowedHosts: [],
   idleResetMinutes: null,
   exitPin: null,
+  deviceOwner: false,
+  updateWindow: null,
 };
 
 function refusal(env: Env): BuildSettingsError {
@@ -180,6 +182,7 @@ describe('the unattended-kiosk and version settings', () => {
     'VARENO_LOCK_TASK',
     'VARENO_LOCKDOWN',
     'VARENO_IDLE_RESET_MINUTES',
+    'VARENO_DEVICE_OWNER',
   ];
 
   test('are all off when unset, as the kiosk behaves without them', () => {
@@ -256,6 +259,8 @@ describe('the unattended-kiosk and version settings', () => {
     ['VARENO_EXIT_PIN', '1234567890123'],
     ['VARENO_EXIT_PIN', '12a4'],
     ['VARENO_EXIT_PIN', ' 1234'],
+    ['VARENO_EAS_PROJECT_ID', 'my-kiosk'],
+    ['VARENO_DEVICE_OWNER', 'owner'],
   ])('refuse %s=%j, naming the setting', (name, value) => {
     const error = refusal({ ...VALID, [name]: value });
     expect(error.message).toContain(name);
@@ -729,5 +734,163 @@ describe('the release signing our plugin adds to app/build.gradle', () => {
   test('refuses a Kotlin build script and a template without the signing part', () => {
     expect(() => addReleaseSigning(APP_GRADLE, 'kt')).toThrow(/Groovy/);
     expect(() => addReleaseSigning('android {\n}', 'groovy')).toThrow(/signingConfigs/);
+  });
+});
+
+describe('the device owner settings', () => {
+  const OWNER = {
+    ...VALID,
+    VARENO_DEVICE_OWNER: 'on',
+    VARENO_LOCK_TASK: 'on',
+    VARENO_HOME_SCREEN: 'on',
+    VARENO_EXIT_PIN: '4082713',
+  };
+
+  test('are off unless set, and then need nothing else', () => {
+    expect(readBuildSettings(VALID)).toMatchObject({ deviceOwner: false, updateWindow: null });
+    expect(readBuildSettings(OWNER)).toMatchObject({ deviceOwner: true, updateWindow: null });
+  });
+
+  test.each<[string, { startMinutes: number; endMinutes: number } | null]>([
+    ['02:00-04:30', { startMinutes: 120, endMinutes: 270 }],
+    [' 23:30 - 04:15 ', { startMinutes: 1410, endMinutes: 255 }],
+    ['00:00-23:59', { startMinutes: 0, endMinutes: 1439 }],
+    ['off', null],
+  ])('take the update window %j', (value, expected) => {
+    expect(readBuildSettings({ ...OWNER, VARENO_UPDATE_WINDOW: value }).updateWindow).toEqual(
+      expected,
+    );
+  });
+
+  test.each(['2:00-4:00', '24:00-01:00', '02:60-03:00', '02:00', '02:00-03:00-04:00', 'nightly'])(
+    'refuse the update window %j, naming the setting and the form',
+    (value) => {
+      const error = refusal({ ...OWNER, VARENO_UPDATE_WINDOW: value });
+      expect(error.message).toContain('VARENO_UPDATE_WINDOW');
+      expect(error.message).toContain('HH:MM-HH:MM');
+    },
+  );
+
+  test('refuse a window that ends when it starts, and a window without the device owner', () => {
+    expect(refusal({ ...OWNER, VARENO_UPDATE_WINDOW: '03:00-03:00' }).message).toMatch(
+      /VARENO_UPDATE_WINDOW must end at another time/,
+    );
+    expect(refusal({ ...VALID, VARENO_UPDATE_WINDOW: '02:00-04:00' }).message).toContain(
+      'VARENO_DEVICE_OWNER=on',
+    );
+  });
+
+  test.each<[string, string[]]>([
+    ['VARENO_LOCK_TASK', ['VARENO_LOCK_TASK=on']],
+    ['VARENO_HOME_SCREEN', ['VARENO_HOME_SCREEN=on']],
+    ['VARENO_EXIT_PIN', ['VARENO_EXIT_PIN']],
+  ])('refuse the device owner without %s, naming what is missing', (name, missing) => {
+    const error = refusal({ ...OWNER, [name]: undefined });
+    for (const item of missing) expect(error.message).toContain(item);
+    expect(error.message).not.toContain('4082713');
+  });
+
+  test('hand the plugin its switch, the keep-awake switch and the window', () => {
+    const config = makeExpoConfig(
+      {},
+      { ...OWNER, VARENO_KEEP_AWAKE: 'on', VARENO_UPDATE_WINDOW: '01:00-02:00' },
+    );
+    const entry = config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-device-owner',
+    );
+    expect(entry).toEqual([
+      './plugins/with-device-owner',
+      { enabled: true, keepAwake: true, updateWindow: { startMinutes: 60, endMinutes: 120 } },
+    ]);
+    expect(config.extra?.vareno).toMatchObject({ deviceOwner: true });
+  });
+});
+
+describe('the device owner our plugin writes into the native project', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const owner = require('../plugins/with-device-owner');
+  const manifest = () => ({
+    manifest: {
+      $: {},
+      application: [
+        {
+          $: { 'android:name': '.MainApplication' },
+          activity: [{ $: { 'android:name': '.MainActivity' } }],
+        },
+      ],
+    },
+  });
+  type Element = { $: Record<string, string> };
+  const names = (m: ReturnType<typeof manifest>) => {
+    const application = m.manifest.application[0] as {
+      activity?: Element[];
+      receiver?: Element[];
+    };
+    return {
+      activities: (application.activity ?? []).map((a) => a.$['android:name']),
+      receivers: (application.receiver ?? []).map((r) => r.$['android:name']),
+    };
+  };
+  const MAIN_ACTIVITY = [
+    'class MainActivity : ReactActivity() {',
+    '  override fun onCreate(savedInstanceState: Bundle?) {',
+    '    super.onCreate(null)',
+    '  }',
+    '}',
+  ].join('\n');
+  const START = { enabled: true, keepAwake: false, updateWindow: null };
+
+  test('on: the receiver and both activities once, also over an earlier build', () => {
+    const twice = owner.setDeviceOwnerComponents(
+      owner.setDeviceOwnerComponents(manifest(), true),
+      true,
+    );
+    expect(names(twice)).toEqual({
+      activities: [
+        '.MainActivity',
+        owner.PROVISIONING_MODE_ACTIVITY,
+        owner.POLICY_COMPLIANCE_ACTIVITY,
+      ],
+      receivers: [owner.RECEIVER],
+    });
+  });
+
+  test('off: the manifest as the template has it, also over an earlier build with it on', () => {
+    expect(owner.setDeviceOwnerComponents(manifest(), false)).toEqual(manifest());
+    const on = owner.setDeviceOwnerComponents(manifest(), true);
+    expect(owner.setDeviceOwnerComponents(on, false)).toEqual(manifest());
+  });
+
+  test('the start call once after super.onCreate, with the window; off removes it', () => {
+    const once: string = owner.setStartPolicies(MAIN_ACTIVITY, 'kt', {
+      ...START,
+      keepAwake: true,
+      updateWindow: { startMinutes: 1410, endMinutes: 255 },
+    });
+    expect(
+      owner.setStartPolicies(once, 'kt', {
+        ...START,
+        keepAwake: true,
+        updateWindow: { startMinutes: 1410, endMinutes: 255 },
+      }),
+    ).toBe(once);
+    const lines = once.split('\n');
+    expect(lines[lines.indexOf('    super.onCreate(null)') + 2]).toBe(
+      '    com.example.vareno.owner.DeviceOwnerStart.apply(this, keepAwake = true, ' +
+        'updateWindow = com.example.vareno.owner.UpdateWindow(1410, 255))',
+    );
+    expect(owner.setStartPolicies(once, 'kt', { ...START, enabled: false })).toBe(MAIN_ACTIVITY);
+    expect(owner.setStartPolicies(MAIN_ACTIVITY, 'kt', START)).toContain('updateWindow = null)');
+  });
+
+  test('refuses malformed options and a Java MainActivity', () => {
+    expect(() => owner({}, {})).toThrow(/with_device_owner/);
+    expect(() =>
+      owner(
+        {},
+        { enabled: true, keepAwake: false, updateWindow: { startMinutes: 1440, endMinutes: 0 } },
+      ),
+    ).toThrow(/with_device_owner/);
+    expect(() => owner.setStartPolicies(MAIN_ACTIVITY, 'java', START)).toThrow(/Kotlin/);
   });
 });

@@ -136,6 +136,7 @@ fun main(args: Array<String>) {
     "lockTaskWords" to LockTaskOutcome.values().map { it.word },
     "leaveLockTask" to leaveLockTask(),
     "pageData" to mapOf("command" to PageData.CLEAR_COMMAND, "calls" to pageDataClearing()),
+    "deviceOwner" to deviceOwnerReport(),
   )
   println(json(report))
 }

@@ -9,7 +9,15 @@ import android.view.ContextThemeWrapper;
 import android.view.Window;
 
 public class Activity extends ContextThemeWrapper implements Window.Callback {
+  public static final int RESULT_OK = -1;
+
   public Activity() {}
+
+  public final void setResult(int resultCode) {}
+
+  public final void setResult(int resultCode, Intent data) {}
+
+  public void finish() {}
 
   protected void onCreate(Bundle savedInstanceState) {}
 
