@@ -38,6 +38,9 @@ const SLACK_MS = 10_000;
 
 const chromium = sharedBrowser();
 
+/** The shell's chunk, named for its module. */
+const SHELL_CHUNK = /\/vareno-app-[0-9a-f]+\.js$/;
+
 const setUp = (t: TestContext) => setUpKiosk(t, chromium.browser, {}, { build: BUILD });
 
 /** Counts the link requests a page sends from now on. */
@@ -116,8 +119,13 @@ describe('automatic retry', () => {
     const demoPage = backoffice.url + DEMO_PAGE_PATH;
 
     // The app is loaded and its first link request held; the back office goes down under it.
+    // The shell's chunk is fetched (not run) while the request is out, so the failure screen,
+    // which is the shell's, still comes from a back office that is gone.
     const kiosk = await context.newPage();
     const seen = countLinkRequests(kiosk);
+    const shellFetched = kiosk.waitForEvent('requestfinished', {
+      predicate: (request) => SHELL_CHUNK.test(new URL(request.url()).pathname),
+    });
     let markHeld!: () => void;
     const held = new Promise<void>((resolve) => (markHeld = resolve));
     let release!: () => void;
@@ -133,6 +141,7 @@ describe('automatic retry', () => {
     );
     await kiosk.goto(kioskUrl());
     await held;
+    await shellFetched;
     await backoffice.close();
     backoffice = null;
     release();

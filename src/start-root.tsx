@@ -5,7 +5,7 @@ import {
   initialWindowMetrics,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { loadShell } from './load-shell';
+import { fetchShellCode, loadShell } from './load-shell';
 import { ConnectingScreen } from './screens/connecting-screen';
 import { gateView } from './screens/gate/gate-state';
 import { createKioskStore, useKioskState, type KioskStore } from './screens/kiosk-store';
@@ -116,6 +116,10 @@ export function StartRoot({ startups = startupSequences, loadedShell }: StartRoo
   useEffect(() => {
     if (loadedShell !== undefined) return;
     let mounted = true;
+    // Its code fetched, not run, while the answer is awaited: the back office that serves it may
+    // be what fails the request.
+    void sequence.requestSent().then(fetchShellCode);
+    // The shell is loaded until it has come (load-shell.ts): this never rejects.
     void shellWanted(sequence, store)
       .then(loadShell)
       .then((loaded) => {

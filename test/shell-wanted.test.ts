@@ -11,7 +11,10 @@ jest.mock('../src/services/linked-app-api', () =>
 jest.mock('../src/services/device-id-service', () =>
   jest.requireActual('./support/fake-device-id-service'),
 );
-jest.mock('../src/load-shell', () => ({ loadShell: jest.fn() }));
+jest.mock('../src/load-shell', () => ({
+  fetchShellCode: jest.fn(),
+  loadShell: jest.fn(),
+}));
 jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
 
 beforeEach(() => jest.useFakeTimers());
