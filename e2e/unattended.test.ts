@@ -123,6 +123,10 @@ describe('automatic retry', () => {
     // which is the shell's, still comes from a back office that is gone.
     const kiosk = await context.newPage();
     const seen = countLinkRequests(kiosk);
+    let shellRequests = 0;
+    kiosk.on('request', (request) => {
+      if (SHELL_CHUNK.test(new URL(request.url()).pathname)) shellRequests += 1;
+    });
     const shellFetched = kiosk.waitForEvent('requestfinished', {
       predicate: (request) => SHELL_CHUNK.test(new URL(request.url()).pathname),
     });
@@ -148,6 +152,7 @@ describe('automatic retry', () => {
 
     await byTestId(kiosk, 'locked-screen').waitFor();
     assert.equal(await lockedMessage(kiosk), CONNECTION_FAILURE_MESSAGE);
+    assert.equal(shellRequests, 1, 'the shell ran from its fetch ahead, not a request of its own');
     // It goes on retrying by itself while the back office is down (after 1 s, then 2 s, ...).
     await until('two retries while down', () => seen.count >= 3, 10_000);
     await screenshot(kiosk, 'unattended-01-backoffice-down');

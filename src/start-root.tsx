@@ -40,8 +40,8 @@ export const SHELL_WHILE_WAITING_MS = 1000;
 export const SHELL_AFTER_PAGE_MS = 3000;
 
 /**
- * When the shell is wanted: at once for the failure screen, which is the shell's; once the page's
- * first load has ended (in the browser the page and the shell share the main thread, and the shell's
+ * When the shell is wanted: at once for the failure screen, which is the shell's, or for a press of
+ * the options button; once the page's first load has ended (in the browser the page and the shell share the main thread, and the shell's
  * code and first render would hold the page back), or after a while of it; or when the answer has
  * been awaited for a while, a time the thread would spend idle.
  */
@@ -65,6 +65,8 @@ export function shellWanted(sequence: StartupSequence, store: KioskStore): Promi
       const { page } = store.getState();
       if (page === null) return want();
       void page.firstLoadEnded().then(want);
+      // A press of the options button before the shell: its dialog is the shell's.
+      void page.optionsPressed().then(want);
       wantAfter(SHELL_AFTER_PAGE_MS);
     };
     void sequence.requestSent().then(() => {
