@@ -253,8 +253,9 @@ test.each(rows)('%s', async (_, row) => {
     // From the page's first frame: the bar at 0 before the first report, and one options button.
     await waitFor(() => expect(screen.getByTestId('page-view')).toBeOnTheScreen());
     expect(screen.getByTestId('page-layer-progress')).toBeOnTheScreen();
-    const bar = screen.queryByTestId('page-progress') ?? screen.getByTestId('page-layer-progress');
-    expect(bar.props.accessibilityValue).toMatchObject({ now: 0 });
+    expect(screen.getByTestId('page-layer-progress').props['aria-valuenow']).toBe(0);
+    const shellBar = screen.queryByTestId('page-progress');
+    if (shellBar !== null) expect(shellBar.props.accessibilityValue).toMatchObject({ now: 0 });
     expect(screen.getAllByRole('button', { name: OPTIONS_LABEL })).toHaveLength(1);
     const { latest } = pageView;
     act(() => {

@@ -36,10 +36,10 @@ export function PageControls({ session }: { session: PageSession }) {
             testID="page-layer-progress"
             pointerEvents="none"
             aria-hidden={hasShell}
-            accessibilityRole={hasShell ? undefined : 'progressbar'}
-            accessibilityValue={
-              hasShell ? undefined : { min: 0, max: 100, now: Math.round(progress * 100) }
-            }
+            role={hasShell ? undefined : 'progressbar'}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
             style={styles.track}
           >
             {/* As the toolkit's bar: filled from the start of a right-to-left line, the right. */}
