@@ -498,6 +498,7 @@ describe('the page before the shell', () => {
     await screenshot(page, '00-page-with-shell');
     for (const region of ['button', 'bar'] as const) {
       const share = await differingShare(page, before[region], after[region]);
+      t.diagnostic(`${region}: ${(share * 100).toFixed(3)} % of the pixels differ`);
       assert.ok(share < 0.01, `${region}: ${(share * 100).toFixed(2)} % of the pixels differ`);
     }
   });

@@ -146,6 +146,16 @@ describe('automatic retry', () => {
     await kiosk.goto(kioskUrl());
     await held;
     await shellFetched;
+    const preloaded = await kiosk.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('link[rel="preload"][as="script"]'),
+        (link) => new URL((link as HTMLLinkElement).href).pathname,
+      ),
+    );
+    assert.ok(
+      preloaded.some((pathname) => SHELL_CHUNK.test(pathname)),
+      `the shell's chunk fetched ahead: ${preloaded.join(', ')}`,
+    );
     await backoffice.close();
     backoffice = null;
     release();
