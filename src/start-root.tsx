@@ -41,9 +41,10 @@ export const SHELL_AFTER_PAGE_MS = 3000;
 
 /**
  * When the shell is wanted: at once for the failure screen, which is the shell's, or for a press of
- * the options button; once the page's first load has ended (in the browser the page and the shell share the main thread, and the shell's
- * code and first render would hold the page back), or after a while of it; or when the answer has
- * been awaited for a while, a time the thread would spend idle.
+ * the options button; once the page's first load has ended (in the browser the page and the shell
+ * share the main thread, and the shell's code and first render would hold the page back), or after
+ * a while of it; or when the answer has been awaited for a while, a time the thread would spend
+ * idle.
  */
 export function shellWanted(sequence: StartupSequence, store: KioskStore): Promise<void> {
   return new Promise((resolve) => {
