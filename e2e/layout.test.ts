@@ -499,7 +499,7 @@ describe('the page before the shell', () => {
     for (const region of ['button', 'bar'] as const) {
       const share = await differingShare(page, before[region], after[region]);
       t.diagnostic(`${region}: ${(share * 100).toFixed(3)} % of the pixels differ`);
-      assert.ok(share < 0.01, `${region}: ${(share * 100).toFixed(2)} % of the pixels differ`);
+      assert.ok(share < 0.002, `${region}: ${(share * 100).toFixed(3)} % of the pixels differ`);
     }
   });
 
