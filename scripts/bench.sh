@@ -39,6 +39,11 @@ part "start-up: time to page and bundle sizes" \
 bash scripts/ensure-chromium.sh
 npx tsx bench/start-up.ts
 
+part "the failure screen: from the link answer to reason, number and retry on screen" \
+  "Chromium, the median of several starts at normal speed and with the CPU slowed four times." \
+  "  Good: well under a second at 4x; the shell's chunk is already fetched when the answer comes."
+npx tsx bench/failure-screen.ts
+
 part "the back office's load from unattended kiosks (automatic retry, page re-check)" \
   "Worked out from the retry back-off and the re-check interval, not measured: link requests" \
   "  per device and for a whole fleet. Good: the fleet's requests per second well under what" \

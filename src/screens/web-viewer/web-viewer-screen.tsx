@@ -70,10 +70,18 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
   }, [closeDialog, closePinPad, closeTechnician, session]);
   const onActivity = useIdleReset(resetForNextVisitor);
 
-  // Before the first paint: what the page reported before the shell came is heard first.
+  // Before the first paint: what the page reported before the shell came is heard first, and a
+  // press of the page layer's button opens the dialog.
   useLayoutEffect(
-    () => session.listen({ onLoadEnded, onLoadError, onRendererGone, onActivity }),
-    [session, onLoadEnded, onLoadError, onRendererGone, onActivity],
+    () =>
+      session.listen({
+        onLoadEnded,
+        onLoadError,
+        onRendererGone,
+        onActivity,
+        onOptionsPressed: showOptionsDialog,
+      }),
+    [session, onLoadEnded, onLoadError, onRendererGone, onActivity, showOptionsDialog],
   );
 
   return (
