@@ -49,6 +49,7 @@ const ANDROID: LayoutSides = { isRTL: true, swapsLeftAndRight: true };
 const BROWSER: LayoutSides = { isRTL: true, swapsLeftAndRight: false };
 
 const URL = 'https://kiosk.example/board?id=7';
+const MAX_WAIT_MS = 12 * 60_000;
 
 /** The page layer and the viewer's layer over it, as the start root and the gate draw them. */
 function Viewer({
@@ -399,6 +400,8 @@ describe('page recovery', () => {
   test('off, as builds are by default: a failed page and a gone renderer stay as they are', () => {
     renderViewer();
     create();
+    // The server's error statuses are not even listened for.
+    expect(pageView.latest.onHttpError).toBeUndefined();
     for (let i = 0; i < 3; i++) {
       loadEnded();
       loadError(pageFailed);
@@ -469,6 +472,101 @@ describe('page recovery', () => {
       expect(notice()).not.toBeNull();
       wait(1);
       expect(notice()).toBeNull();
+    });
+
+    const httpError = (status: number, url = 'https://kiosk.example/board?id=7') =>
+      act(() => pageView.latest.onHttpError?.({ status, description: '', url }));
+
+    test.each([502, 503, 504, 500, 429, 408])(
+      'an answer %i to the main frame is a failed load: the notice with the status, the reload',
+      (status) => {
+        renderViewer();
+        create();
+        httpError(status);
+        loadEnded(); // Android ends the load after its HTTP error
+        expect(screen.getByTestId('page-error-reason')).toHaveTextContent(
+          `أجاب خادم الصفحة بخطأ (${status})`,
+        );
+        expect(screen.getByTestId('page-error-next')).toHaveTextContent(
+          'المحاولة التالية بعد 0:10',
+        );
+        wait(10_000);
+        expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
+        // The server is back: the reload's load ends with no error.
+        loadEnded();
+        wait(1_500);
+        expect(screen.queryByTestId('page-error-notice')).toBeNull();
+      },
+    );
+
+    test.each([404, 403, 401, 410, 400])(
+      "an answer %i is the site's own page: shown as it is, nothing reloaded",
+      (status) => {
+        renderViewer();
+        create();
+        httpError(status);
+        loadEnded();
+        wait(60 * 60_000);
+        expect(screen.queryByTestId('page-error-notice')).toBeNull();
+        expect(pageView.controller.reload).not.toHaveBeenCalled();
+      },
+    );
+
+    test('an idle reset or a reload from the dialog that brings the page back hides the notice', () => {
+      renderViewer();
+      create();
+      httpError(503);
+      loadEnded();
+      wait(10_000); // the reload, which fails again: the next one waits 20 s
+      httpError(503);
+      loadEnded();
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent(/بعد 0:20/);
+      wait(5_000);
+      loadEnded(); // a reload from the dialog, say, that came through
+      wait(1_500);
+      expect(screen.queryByTestId('page-error-notice')).toBeNull();
+      wait(60 * 60_000);
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
+      // The back-off starts from its first wait again.
+      httpError(503);
+      loadEnded();
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent('المحاولة التالية بعد 0:10');
+    });
+
+    test('a page away from the start address that keeps failing leads back to the start', () => {
+      renderViewer();
+      create();
+      const away = { ...pageFailed, url: 'https://kiosk.example/dead-link' };
+      loadEnded();
+      loadError(away);
+      for (const wait_ms of [10_000, 20_000, 40_000]) {
+        wait(wait_ms);
+        loadEnded();
+        loadError(away);
+      }
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(3);
+      // A new page view at the start address, the notice saying an attempt is under way.
+      expect(pageView.mounts).toBe(2);
+      expect(pageView.latest.source.uri).toBe('https://kiosk.example/board?id=7');
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent('جاري إعادة المحاولة...');
+      loadEnded();
+      wait(1_500);
+      expect(screen.queryByTestId('page-error-notice')).toBeNull();
+    });
+
+    test('the start address failing is reloaded there for as long as it fails', () => {
+      renderViewer();
+      create();
+      const atStart = { ...pageFailed, url: 'https://kiosk.example/board?id=7#top' };
+      loadEnded();
+      loadError(atStart);
+      for (let i = 0; i < 6; i++) {
+        wait(MAX_WAIT_MS);
+        loadEnded();
+        loadError(atStart);
+      }
+      expect(pageView.mounts).toBe(1);
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(6);
     });
 
     test('the wait carries the jitter: 8 s at the lowest draw', () => {

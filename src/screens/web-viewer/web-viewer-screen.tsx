@@ -35,8 +35,8 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
   const copyId = useCallback(() => copyDeviceId(deviceId), [copyDeviceId, deviceId]);
 
   const recreatePageView = useCallback(() => session.recreate(), [session]);
-  const recovery = usePageRecovery(session.controller, recreatePageView);
-  const { onLoadEnded, onLoadError: recoverFrom, onRendererGone } = recovery;
+  const recovery = usePageRecovery(session.controller, recreatePageView, session.source.uri);
+  const { onLoadEnded, onLoadError: recoverFrom, onHttpError, onRendererGone } = recovery;
   const onLoadError = useCallback(
     (error: PageLoadError) => {
       console.debug('WebView load error: ' + error.kind + ' ' + error.description);
@@ -64,8 +64,8 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
 
   // Before the first paint: what the page reported before the shell came is heard first.
   useLayoutEffect(
-    () => session.listen({ onLoadEnded, onLoadError, onRendererGone, onActivity }),
-    [session, onLoadEnded, onLoadError, onRendererGone, onActivity],
+    () => session.listen({ onLoadEnded, onLoadError, onHttpError, onRendererGone, onActivity }),
+    [session, onLoadEnded, onLoadError, onHttpError, onRendererGone, onActivity],
   );
 
   return (
