@@ -24,6 +24,8 @@ export const WEB_BUILDS: Record<string, Record<string, string>> = {
   // Lockdown, with one other host the page may go to (e2e/lockdown.test.ts).
   lockdown: { VARENO_LOCKDOWN: 'on', VARENO_ALLOWED_HOSTS: '127.0.0.3' },
   // The public kiosk: idle reset after 15 s, a test exit PIN, page recovery (e2e/public-kiosk.test.ts).
+  // Page recovery alone, so that no idle reset loads the page meanwhile (e2e/page-recovery.test.ts).
+  'page-recovery': { VARENO_PAGE_RECOVERY: 'on' },
   'public-kiosk': {
     VARENO_IDLE_RESET_MINUTES: '0.25',
     VARENO_EXIT_PIN: '4082713',

@@ -1,10 +1,11 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PageLoadError } from '../../platform/page-view-types';
 import { useCopyDeviceId } from '../../ui/copy-device-id';
 import { ExitPinPad } from './exit-pin-pad';
+import { NavigationRefusedNotice } from './navigation-refused-notice';
 import { OptionsButton } from './options-button';
 import { OptionsDialog } from './options-dialog';
 import { PageErrorNotice } from './page-error-notice';
@@ -55,17 +56,41 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
   const onDismiss = useCallback(() => closeDialog(), [closeDialog]);
   const exitPin = useExitPin();
   const { close: closePinPad } = exitPin;
+  // Under lockdown in the browser: the page was sent outside the kiosk.
+  const [isRefused, setRefused] = useState(false);
+  const onNavigationRefused = useCallback(() => setRefused(true), []);
+  const backToPage = useCallback(() => {
+    setRefused(false);
+    session.recreate();
+  }, [session]);
   const resetForNextVisitor = useCallback(() => {
     closeDialog();
     closePinPad();
+    setRefused(false);
     session.currentController()?.resetToStart();
   }, [closeDialog, closePinPad, session]);
   const onActivity = useIdleReset(resetForNextVisitor);
 
   // Before the first paint: what the page reported before the shell came is heard first.
   useLayoutEffect(
-    () => session.listen({ onLoadEnded, onLoadError, onHttpError, onRendererGone, onActivity }),
-    [session, onLoadEnded, onLoadError, onHttpError, onRendererGone, onActivity],
+    () =>
+      session.listen({
+        onLoadEnded,
+        onLoadError,
+        onHttpError,
+        onNavigationRefused,
+        onRendererGone,
+        onActivity,
+      }),
+    [
+      session,
+      onLoadEnded,
+      onLoadError,
+      onHttpError,
+      onNavigationRefused,
+      onRendererGone,
+      onActivity,
+    ],
   );
 
   return (
@@ -79,6 +104,7 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
         )}
         {/* Over the page area, in the place of the web view's own error page. */}
         {recovery.notice && <PageErrorNotice notice={recovery.notice} />}
+        {isRefused && <NavigationRefusedNotice onBack={backToPage} />}
         {/* Memoised: a progress report re-renders the bar, not the button. */}
         <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} onHeld={exitPin.open} />
       </View>
