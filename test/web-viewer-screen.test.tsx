@@ -11,6 +11,7 @@ import { createPageSession, type PageSession } from '../src/screens/web-viewer/p
 import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
 import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer/web-viewer-settings';
 import { leaveLockTask } from '../src/platform/lock-task';
+import { pinMatches } from '../src/platform/exit-pin-check';
 import { exitPinLockout } from '../src/services/exit-pin';
 import { hashExitPin } from '../app.config';
 import { appSettings } from './support/app-settings';
@@ -709,17 +710,39 @@ describe('the exit PIN', () => {
       expect(leave).toHaveBeenCalledTimes(1);
     });
 
-    test('the idle reset closes the pad', () => {
+    test('the idle reset closes the pad; its keys count as touches', () => {
       settings.mockReturnValue(appSettings({ exitPin, idleResetMinutes: 1 }));
       renderViewer();
       create();
       wait(50_000);
-      hold(5_000);
+      hold(5_000); // opening it is a touch: a minute from here
       expect(screen.getByText('رمز الخروج')).toBeOnTheScreen();
+      wait(50_000);
+      fireEvent.press(screen.getByTestId('exit-pin-key-4'));
+      wait(50_000);
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
       wait(10_000);
       expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
       wait(1_000);
       expect(screen.queryByText('رمز الخروج')).toBeNull();
+    });
+
+    test('a PIN being checked is never dropped: the notice and the reset wait for its answer', async () => {
+      settings.mockReturnValue(appSettings({ exitPin, idleResetMinutes: 1 }));
+      const answer = deferred<boolean>();
+      jest.mocked(pinMatches).mockReturnValueOnce(answer.promise);
+      renderViewer();
+      create();
+      hold(5_000);
+      for (const digit of '1111') fireEvent.press(screen.getByTestId(`exit-pin-key-${digit}`));
+      fireEvent.press(screen.getByTestId('exit-pin-confirm'));
+      await act(async () => {});
+      expect(status()).toHaveTextContent('جاري التحقق...');
+      wait(3 * 60_000);
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('idle-warning')).toBeNull();
+      await act(async () => answer.resolve(false));
+      expect(status()).toHaveTextContent('الرمز غير صحيح');
     });
   });
 });
@@ -746,16 +769,50 @@ describe('idle reset', () => {
     test('after the minutes without a touch the page starts afresh and the dialog closes', () => {
       renderViewer();
       create();
-      wait(MINUTES * 60_000 - 1_000);
-      openOptions();
+      wait(MINUTES * 60_000 - 30_000);
+      openOptions(); // a touch: the count starts again
+      wait(MINUTES * 60_000 - 1);
       expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
-      wait(1_000);
+      wait(1);
       expect(dialogOpen()).toBe(false);
       expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
       expect(pageView.controller.reload).not.toHaveBeenCalled();
       // The same page view, told to reset itself: the screen keeps its controller.
       expect(pageView.mounts).toBe(1);
       wait(1_000); // the dialog's closing animation
+    });
+
+    test('"are you still there?" shows 20 s before the reset, counting down to it', () => {
+      renderViewer();
+      create();
+      const warning = () => screen.queryByTestId('idle-warning');
+      wait(MINUTES * 60_000 - 20_001);
+      expect(warning()).toBeNull();
+      wait(1);
+      expect(warning()).toHaveTextContent(/هل ما زلت هنا؟/);
+      expect(screen.getByTestId('idle-warning-countdown')).toHaveTextContent(
+        'ستعود الصفحة إلى بدايتها بعد 0:20',
+      );
+      wait(1_000);
+      expect(screen.getByTestId('idle-warning-countdown')).toHaveTextContent(/بعد 0:19$/);
+      wait(19_000);
+      expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
+      expect(warning()).toBeNull();
+    });
+
+    test.each([
+      ['its button', () => fireEvent.press(screen.getByTestId('idle-warning-continue'))],
+      ['a touch on the page', () => act(() => pageView.latest.onActivity?.())],
+    ])('%s goes on with the page: no reset, the whole count again', (_, goOn) => {
+      renderViewer();
+      create();
+      wait(MINUTES * 60_000 - 5_000);
+      goOn();
+      expect(screen.queryByTestId('idle-warning')).toBeNull();
+      wait(MINUTES * 60_000 - 1);
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+      wait(1);
+      expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
     });
 
     test('a touch on the page starts the count again', () => {

@@ -1,10 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PageLoadError } from '../../platform/page-view-types';
 import { useCopyDeviceId } from '../../ui/copy-device-id';
 import { ExitPinPad } from './exit-pin-pad';
+import { IdleWarning } from './idle-warning';
 import { NavigationRefusedNotice } from './navigation-refused-notice';
 import { OptionsButton } from './options-button';
 import { OptionsDialog } from './options-dialog';
@@ -69,7 +70,44 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
     setRefused(false);
     session.currentController()?.resetToStart();
   }, [closeDialog, closePinPad, session]);
-  const onActivity = useIdleReset(resetForNextVisitor);
+  const pinStateRef = useRef(exitPin.state);
+  useLayoutEffect(() => {
+    pinStateRef.current = exitPin.state;
+  });
+  const isCheckingPin = useCallback(() => pinStateRef.current.kind === 'checking', []);
+  const idle = useIdleReset(resetForNextVisitor, isCheckingPin);
+  const { onActivity } = idle;
+  const stillHere = useCallback(() => onActivity?.(), [onActivity]);
+  // The kiosk's own controls are touches too: the dialog's and the pad's.
+  const touched = useCallback(
+    <A extends unknown[]>(act: (...args: A) => void) =>
+      (...args: A) => {
+        onActivity?.();
+        act(...args);
+      },
+    [onActivity],
+  );
+  const dialogHandlers = useMemo(
+    () => ({
+      open: touched(showOptionsDialog),
+      copy: touched(onCopyRow),
+      reload: touched(onReloadRow),
+      dismiss: touched(onDismiss),
+    }),
+    [touched, showOptionsDialog, onCopyRow, onReloadRow, onDismiss],
+  );
+  const openPad = useMemo(() => exitPin.open && touched(exitPin.open), [exitPin.open, touched]);
+  const pad = useMemo(
+    () => ({
+      ...exitPin,
+      open: openPad,
+      close: touched(exitPin.close),
+      type: touched(exitPin.type),
+      erase: touched(exitPin.erase),
+      confirm: touched(exitPin.confirm),
+    }),
+    [exitPin, openPad, touched],
+  );
 
   // Before the first paint: what the page reported before the shell came is heard first.
   useLayoutEffect(
@@ -106,18 +144,19 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
         {recovery.notice && <PageErrorNotice notice={recovery.notice} />}
         {isRefused && <NavigationRefusedNotice onBack={backToPage} />}
         {/* Memoised: a progress report re-renders the bar, not the button. */}
-        <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} onHeld={exitPin.open} />
+        <OptionsButton ref={optionsButtonRef} onPress={dialogHandlers.open} onHeld={pad.open} />
       </View>
       <OptionsDialog
         isOpen={dialog.isOpen}
         deviceId={deviceId}
-        onCopy={onCopyRow}
-        onReload={onReloadRow}
-        onDismiss={onDismiss}
+        onCopy={dialogHandlers.copy}
+        onReload={dialogHandlers.reload}
+        onDismiss={dialogHandlers.dismiss}
         onDrawnClosed={dialog.drawnClosed}
         openerRef={optionsButtonRef}
       />
-      {exitPin.open && <ExitPinPad pad={exitPin} />}
+      {pad.open && <ExitPinPad pad={pad} />}
+      {idle.resetAt !== null && <IdleWarning resetAt={idle.resetAt} onStillHere={stillHere} />}
     </SafeAreaView>
   );
 }
