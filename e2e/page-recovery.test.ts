@@ -73,7 +73,7 @@ const boardShown = (kiosk: Page) =>
 
 describe('a page whose server answers 503 for 15 s, then 200', () => {
   test('page recovery on: the notice names the status, and the page comes back by itself', async (t) => {
-    const { kiosk, server } = await kioskShowingSite(t, 'page-recovery');
+    const { kiosk, server } = await kioskShowingSite(t, 'recovery-and-pin');
     const notice = byTestId(kiosk, 'page-error-notice');
     await notice.waitFor();
     assert.equal(
