@@ -11,7 +11,8 @@ import { describe, test, type TestContext } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { pageServerErrorMessage } from '../src/strings';
+import { PAGE_ERROR_REASONS, RELOAD_ROW_LABEL, pageServerErrorMessage } from '../src/strings';
+import { DEMO_PAGE_PATH } from '../tools/backoffice/server';
 import {
   byTestId,
   deviceNumberOf,
@@ -22,6 +23,7 @@ import {
 } from './fixture';
 
 const chromium = sharedBrowser();
+const BUILD = 'recovery-and-pin';
 const SITE_PATH = '/site/board';
 const DOWN_MS = 15_000;
 
@@ -73,7 +75,7 @@ const boardShown = (kiosk: Page) =>
 
 describe('a page whose server answers 503 for 15 s, then 200', () => {
   test('page recovery on: the notice names the status, and the page comes back by itself', async (t) => {
-    const { kiosk, server } = await kioskShowingSite(t, 'recovery-and-pin');
+    const { kiosk, server } = await kioskShowingSite(t, BUILD);
     const notice = byTestId(kiosk, 'page-error-notice');
     await notice.waitFor();
     assert.equal(
@@ -101,5 +103,31 @@ describe('a page whose server answers 503 for 15 s, then 200', () => {
     assert.equal(await byTestId(kiosk, 'page-error-notice').count(), 0);
     assert.equal(server.seen.gets.length, 1);
     assert.equal(await boardShown(kiosk).count(), 0);
+  });
+});
+
+describe('a page whose device goes offline', () => {
+  test('the notice says there is no connection, and leaves once the network is back', async (t) => {
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser, {}, { build: BUILD });
+    const kiosk = await openKiosk(context);
+    const bo = backoffice.current;
+    await bo.registry.assignPage(await deviceNumberOf(kiosk), bo.url + DEMO_PAGE_PATH);
+    await byTestId(kiosk, 'retry-button').click();
+    await byTestId(kiosk, 'web-viewer').waitFor();
+    await kiosk.frameLocator('[data-testid="page-view"] iframe').locator('body').waitFor();
+
+    await context.setOffline(true);
+    await byTestId(kiosk, 'options-button').click();
+    await kiosk.getByText(RELOAD_ROW_LABEL).click();
+    const notice = byTestId(kiosk, 'page-error-notice');
+    await notice.waitFor();
+    assert.equal(
+      await byTestId(kiosk, 'page-error-reason').innerText(),
+      PAGE_ERROR_REASONS.noConnection,
+    );
+    // Back online, the next reload brings the page: its load ends without an error.
+    await context.setOffline(false);
+    await notice.waitFor({ state: 'detached' });
+    assert.equal(await byTestId(kiosk, 'web-viewer').count(), 1);
   });
 });
