@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { clockText } from '../../services/countdown';
 import { IDLE_WARNING_CONTINUE, IDLE_WARNING_TITLE, idleWarningMessage } from '../../strings';
@@ -20,7 +21,7 @@ export const IdleWarning = memo(function IdleWarning({
   const left = useCountdown(resetAt);
   return (
     <Portal>
-      <Dialog testID="idle-warning" visible onDismiss={onStillHere}>
+      <Dialog testID="idle-warning" visible onDismiss={onStillHere} style={styles.dialog}>
         <Dialog.Title style={theme.dialogTheme.titleTextStyle}>{IDLE_WARNING_TITLE}</Dialog.Title>
         <Dialog.Content>
           <Text
@@ -40,3 +41,6 @@ export const IdleWarning = memo(function IdleWarning({
     </Portal>
   );
 });
+
+// Material's widest dialog.
+const styles = StyleSheet.create({ dialog: { alignSelf: 'center', width: '90%', maxWidth: 560 } });
