@@ -534,6 +534,19 @@ describe('page recovery', () => {
       expect(screen.getByTestId('page-error-next')).toHaveTextContent('المحاولة التالية بعد 0:10');
     });
 
+    test('the first failure reported after its end: the next load that ends well hides the notice', () => {
+      renderViewer();
+      create();
+      loadEnded();
+      loadError(pageFailed);
+      wait(3_000);
+      loadEnded(); // a reload from the dialog that came through, before the planned one
+      wait(1_500);
+      expect(screen.queryByTestId('page-error-notice')).toBeNull();
+      wait(60 * 60_000);
+      expect(pageView.controller.reload).not.toHaveBeenCalled();
+    });
+
     test('a page away from the start address that keeps failing leads back to the start', () => {
       renderViewer();
       create();

@@ -43,7 +43,8 @@ const OTHER: PageErrorCause = { kind: 'load', reason: 'other' };
 
 /**
  * Page recovery when the build turns it on; otherwise the handlers do nothing. The setting is
- * read at the page's first failure: until then nothing of it exists, not even a network listener.
+ * read when the page's first load ends or fails; the network is listened to only while a reload
+ * waits.
  */
 export function usePageRecovery(
   controllerRef: RefObject<PageViewController | null>,
@@ -105,7 +106,8 @@ export function usePageRecovery(
     [recovery, startAddress],
   );
 
-  const onLoadEnded = useCallback(() => recoveryRef.current?.loadEnded(), []);
+  // Heard from the first end on: the first failure's error may follow its end.
+  const onLoadEnded = useCallback(() => recovery()?.loadEnded(), [recovery]);
   const onLoadError = useCallback(
     (error: PageLoadError) => {
       if (error.isMainFrame) failed({ kind: 'load', reason: pageErrorReason(error) }, error.url);
