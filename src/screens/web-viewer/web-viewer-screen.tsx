@@ -12,6 +12,7 @@ import { OptionsDialog } from './options-dialog';
 import { PageErrorNotice } from './page-error-notice';
 import { PROGRESS_BAR_HEIGHT } from './page-layer';
 import type { PageSession } from './page-session';
+import { useCountedTouch } from './use-counted-touch';
 import { useExitPin } from './use-exit-pin';
 import { useIdleReset } from './use-idle-reset';
 import { useOptionsDialog } from './use-options-dialog';
@@ -70,23 +71,11 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
     setRefused(false);
     session.currentController()?.resetToStart();
   }, [closeDialog, closePinPad, session]);
-  const pinStateRef = useRef(exitPin.state);
-  useLayoutEffect(() => {
-    pinStateRef.current = exitPin.state;
-  });
-  const isCheckingPin = useCallback(() => pinStateRef.current.kind === 'checking', []);
-  const idle = useIdleReset(resetForNextVisitor, isCheckingPin);
+  // A reset never drops a PIN being checked.
+  const idle = useIdleReset(resetForNextVisitor, exitPin.isChecking);
   const { onActivity } = idle;
   const stillHere = useCallback(() => onActivity?.(), [onActivity]);
-  // The kiosk's own controls are touches too: the dialog's and the pad's.
-  const touched = useCallback(
-    <A extends unknown[]>(act: (...args: A) => void) =>
-      (...args: A) => {
-        onActivity?.();
-        act(...args);
-      },
-    [onActivity],
-  );
+  const touched = useCountedTouch(onActivity);
   const dialogHandlers = useMemo(
     () => ({
       open: touched(showOptionsDialog),
