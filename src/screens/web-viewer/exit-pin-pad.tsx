@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { clockText } from '../../services/countdown';
 import {
@@ -31,13 +32,13 @@ const DIGIT_ROWS = [
  * 460): the keys then stand beside the texts, at the touch target's 48. A window too small even
  * for that scrolls the pad rather than cut it.
  */
-function padLayout(width: number, height: number) {
+function padLayout(width: number, height: number, insets: { top: number; bottom: number }) {
   const beside = height < 560 && width > height;
   return {
     beside,
     keySize: beside ? 48 : height < 800 ? 56 : 64,
-    // The dialog's own margins (Paper's are 44 above and below on Android) and the pad inside.
-    maxHeight: height - 2 * DIALOG_MARGIN,
+    // Our margins in place of Paper's (44 above and below on Android), and the modal's insets.
+    maxHeight: height - 2 * DIALOG_MARGIN - insets.top - insets.bottom,
   };
 }
 const DIALOG_MARGIN = 8;
@@ -46,11 +47,18 @@ const DIALOG_MARGIN = 8;
 export const ExitPinPad = memo(function ExitPinPad({ pad }: { pad: PadControl }) {
   const theme = useVarenoTheme();
   const screenSize = useWindowDimensions();
-  const layout = padLayout(screenSize.width, screenSize.height);
+  const layout = padLayout(screenSize.width, screenSize.height, useSafeAreaInsets());
   const { state } = pad;
   const entering = state.kind === 'entering';
   const digits = entering ? state.digits : '';
   const keyStyle = { height: layout.keySize, borderRadius: layout.keySize / 2 };
+  const closeButton = (
+    <View style={styles.actions}>
+      <Button testID="exit-pin-close" onPress={pad.close}>
+        {CLOSE_LABEL}
+      </Button>
+    </View>
+  );
   const texts = (
     <View style={styles.texts}>
       <Text testID="exit-pin-title" style={theme.dialogTheme.titleTextStyle}>
@@ -67,6 +75,8 @@ export const ExitPinPad = memo(function ExitPinPad({ pad }: { pad: PadControl })
         {'●'.repeat(digits.length) || ' '}
       </Text>
       <PadStatus pad={pad} />
+      {/* Beside the keys, the close button stands under the texts: no row of its own. */}
+      {layout.beside && closeButton}
     </View>
   );
   const keys = (
@@ -118,17 +128,13 @@ export const ExitPinPad = memo(function ExitPinPad({ pad }: { pad: PadControl })
         <ScrollView
           testID="exit-pin-scroll"
           style={{ maxHeight: layout.maxHeight }}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, layout.beside && styles.contentBeside]}
         >
           <View style={[styles.body, layout.beside && styles.beside]}>
             {texts}
             {keys}
           </View>
-          <View style={styles.actions}>
-            <Button testID="exit-pin-close" onPress={pad.close}>
-              {CLOSE_LABEL}
-            </Button>
-          </View>
+          {!layout.beside && closeButton}
         </ScrollView>
       </Dialog>
     </Portal>
@@ -203,6 +209,7 @@ const KEY_GAP = 8;
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', width: '90%', marginVertical: DIALOG_MARGIN },
   content: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
+  contentBeside: { paddingTop: 16, paddingBottom: 16 },
   body: { gap: 16 },
   beside: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, gap: 8 },
