@@ -162,16 +162,7 @@ describe('the exit PIN pad', () => {
     for (let i = 0; i < 5; i++) {
       for (const digit of '2222') await byTestId(page, `exit-pin-key-${digit}`).click();
       await byTestId(page, 'exit-pin-confirm').click();
-      await page
-        .waitForFunction(
-          () => {
-            const key = document.querySelector('[data-testid="exit-pin-key-2"]');
-            return key !== null && key.getAttribute('aria-disabled') !== 'true';
-          },
-          undefined,
-          { timeout: 10_000 },
-        )
-        .catch(() => {});
+      if (i < 4) await byTestId(page, 'exit-pin-status').getByText(EXIT_PIN_WRONG).waitFor();
     }
     const lockText = byTestId(page, 'exit-pin-status').getByText(/بعد \d+:\d\d$/);
     await lockText.waitFor();
