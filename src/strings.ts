@@ -81,8 +81,25 @@ export const PAGE_ERROR_REASONS = {
   certificate: 'تم رفض شهادة أمان خادم الصفحة',
   other: 'حدث خطأ أثناء تحميل الصفحة',
 } as const;
+/** "The page's server answered with an error (503)". */
+export function pageServerErrorMessage(status: number): string {
+  return `أجاب خادم الصفحة بخطأ (${status})`;
+}
 /** "Next attempt in 0:09". */
 export function pageRetryMessage(remaining: string): string {
   return `المحاولة التالية بعد ${remaining}`;
 }
 export const PAGE_RETRYING = 'جاري إعادة المحاولة...';
+
+// Under lockdown, in the browser build: the page was sent to an address outside the kiosk.
+export const NAVIGATION_REFUSED_TITLE = 'لا يمكن فتح هذا العنوان';
+export const NAVIGATION_REFUSED_TEXT = 'هذا العنوان خارج الصفحات المسموح بها على هذا الجهاز';
+export const NAVIGATION_REFUSED_BACK = 'العودة إلى الصفحة';
+
+// Before the idle reset.
+export const IDLE_WARNING_TITLE = 'هل ما زلت هنا؟';
+/** "The page starts afresh in 0:20". */
+export function idleWarningMessage(remaining: string): string {
+  return `ستعود الصفحة إلى بدايتها بعد ${remaining}`;
+}
+export const IDLE_WARNING_CONTINUE = 'متابعة';

@@ -209,15 +209,45 @@ describe('nothing of the library is drawn over the page', () => {
     'a load error (%s) is reported with its kind and description, and no overlay is drawn',
     (event) => {
       const { props } = renderPageView();
-      nativeWebView.emit(event, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+      nativeWebView.emit(event, {
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+        url: 'https://kiosk.example/gone',
+      });
       expect(props.onLoadError).toHaveBeenCalledWith({
         kind: 'hostLookup',
         description: 'net::ERR_NAME_NOT_RESOLVED',
         isMainFrame: event === 'onLoadingError',
+        url: 'https://kiosk.example/gone',
       });
       expect(drawnOverThePage()).toEqual([]);
     },
   );
+
+  // RNCWebViewClient.onReceivedHttpError sends the main frame's only, then the page's end.
+  test("the main frame's HTTP error is reported with its status, then the load's end", () => {
+    const { props } = renderPageView({ onHttpError: jest.fn() });
+    const order: string[] = [];
+    jest.mocked(props.onHttpError!).mockImplementation(() => order.push('http error'));
+    jest.mocked(props.onLoadEnded).mockImplementation(() => order.push('end'));
+    const answered = { url: 'https://kiosk.example/board' };
+    nativeWebView.emit('onHttpError', { ...answered, statusCode: 503, description: 'Unavailable' });
+    nativeWebView.emit('onLoadingFinish', answered);
+    expect(props.onHttpError).toHaveBeenCalledWith({
+      status: 503,
+      description: 'Unavailable',
+      url: 'https://kiosk.example/board',
+    });
+    expect(order).toEqual(['http error', 'end']);
+    expect(props.onLoadError).not.toHaveBeenCalled();
+    expect(drawnOverThePage()).toEqual([]);
+  });
+
+  test('without a listener an HTTP error reaches nothing of ours', () => {
+    const { props } = renderPageView();
+    nativeWebView.emit('onHttpError', { statusCode: 503, description: 'Unavailable' });
+    expect(props.onLoadError).not.toHaveBeenCalled();
+  });
 
   test('the library alone draws its English error overlay', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});

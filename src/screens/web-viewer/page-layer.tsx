@@ -23,6 +23,11 @@ export function PageLayer({ session }: { session: PageSession }) {
   const isLoading = usePageSnapshot(session, (s) => s.progress < 1.0);
   // The page's touches are counted only for the idle reset, in a build that has it.
   const [countsActivity] = useState(() => getKioskFeatures().idleResetMinutes !== null);
+  // The server's error statuses and refused navigations are heard only where something acts on them.
+  const [hears] = useState(() => ({
+    httpErrors: getKioskFeatures().pageRecovery,
+    refusals: getKioskFeatures().lockdown,
+  }));
   return (
     <SafeAreaView testID="page-layer" style={styles.layer}>
       {isLoading && <View testID="page-progress-room" style={styles.barRoom} />}
@@ -39,6 +44,8 @@ export function PageLayer({ session }: { session: PageSession }) {
         onLoadEnded={session.report.onLoadEnded}
         onLoadError={session.report.onLoadError}
         onRendererGone={session.report.onRendererGone}
+        onHttpError={hears.httpErrors ? session.report.onHttpError : undefined}
+        onNavigationRefused={hears.refusals ? session.report.onNavigationRefused : undefined}
         onActivity={countsActivity ? session.report.onActivity : undefined}
       />
       <PageControls session={session} />

@@ -1,4 +1,5 @@
 import type {
+  PageHttpError,
   PageLoadError,
   PageViewController,
   PageViewSource,
@@ -10,6 +11,10 @@ export interface PageEvents {
   onLoadEnded(): void;
   onLoadError(error: PageLoadError): void;
   onRendererGone(): void;
+  /** The page's server answered with an error status (page recovery only). */
+  onHttpError?(error: PageHttpError): void;
+  /** Under lockdown, the page was sent outside the kiosk (the browser build only). */
+  onNavigationRefused?(url: string): void;
   /** A touch (or, in the browser, a key) on the page: heard only while someone listens. */
   onActivity?(): void;
   /** The page layer's options button pressed before the shell had come: kept until it has. */
@@ -29,6 +34,8 @@ export interface PageSnapshot {
 type PageEvent =
   | { readonly kind: 'load-ended' }
   | { readonly kind: 'load-error'; readonly error: PageLoadError }
+  | { readonly kind: 'http-error'; readonly error: PageHttpError }
+  | { readonly kind: 'navigation-refused'; readonly url: string }
   | { readonly kind: 'renderer-gone' }
   | { readonly kind: 'options-pressed' };
 
@@ -97,17 +104,17 @@ export function createPageSession(url: string): PageSession {
   const deliver = (event: PageEvent, to: PageEvents) => {
     if (event.kind === 'load-ended') to.onLoadEnded();
     else if (event.kind === 'load-error') to.onLoadError(event.error);
+    else if (event.kind === 'http-error') to.onHttpError?.(event.error);
+    else if (event.kind === 'navigation-refused') to.onNavigationRefused?.(event.url);
     else if (event.kind === 'renderer-gone') to.onRendererGone();
     else to.onOptionsPressed?.();
   };
   const pass = (event: PageEvent) => {
-    if (
+    const ends =
       event.kind === 'load-ended' ||
       event.kind === 'renderer-gone' ||
-      (event.kind === 'load-error' && event.error.isMainFrame)
-    ) {
-      markLoadEnded();
-    }
+      (event.kind === 'load-error' && event.error.isMainFrame);
+    if (ends) markLoadEnded();
     if (heard !== null) deliver(event, heard);
     else kept = [...kept, event].slice(-MAX_KEPT_EVENTS);
   };
@@ -135,6 +142,8 @@ export function createPageSession(url: string): PageSession {
       onLoadEnded: () => pass({ kind: 'load-ended' }),
       onLoadError: (error) => pass({ kind: 'load-error', error }),
       onRendererGone: () => pass({ kind: 'renderer-gone' }),
+      onHttpError: (error) => pass({ kind: 'http-error', error }),
+      onNavigationRefused: (url) => pass({ kind: 'navigation-refused', url }),
       // Nothing to keep: the idle time counts from when the shell has come.
       onActivity: () => heard?.onActivity?.(),
     },

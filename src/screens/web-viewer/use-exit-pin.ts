@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getKioskFeatures } from '../../config';
 import { pinMatches } from '../../platform/exit-pin-check';
 import { leaveLockTask } from '../../platform/lock-task';
@@ -29,6 +29,8 @@ export interface ExitPinPad {
   confirm(): void;
   /** The lock's end has come: the pad takes a PIN again. */
   lockEnded(): void;
+  /** Whether a PIN is being checked now (stable: for callers that run outside a render). */
+  isChecking(): boolean;
 }
 
 const CLOSED: PinPadState = { kind: 'closed' };
@@ -48,6 +50,11 @@ export function useExitPin(onRight?: () => void): ExitPinPad {
     return hash === null ? null : new ExitPinChecker(hash, pinMatches, exitPinLockout);
   });
   const [state, setState] = useState<PinPadState>(CLOSED);
+  const stateRef = useRef(state);
+  useLayoutEffect(() => {
+    stateRef.current = state;
+  });
+  const isChecking = useCallback(() => stateRef.current.kind === 'checking', []);
   const isShown = useStillShown();
   const messageBar = useMessageBar();
   // The check under way, so that a pad closed meanwhile stays closed.
@@ -122,7 +129,7 @@ export function useExitPin(onRight?: () => void): ExitPinPad {
   }, [checker, state, isShown, leave, onRight]);
 
   return useMemo(
-    () => ({ state, open, close, type, erase, confirm, lockEnded }),
-    [state, open, close, type, erase, confirm, lockEnded],
+    () => ({ state, open, close, type, erase, confirm, lockEnded, isChecking }),
+    [state, open, close, type, erase, confirm, lockEnded, isChecking],
   );
 }
