@@ -158,7 +158,12 @@ export async function handleProbe(
   }
   if (sub === '/slow.svg' && method === 'GET') {
     const timer = setTimeout(() => {
-      send(res, 200, 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>');
+      send(
+        res,
+        200,
+        'image/svg+xml',
+        '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>',
+      );
     }, PROBE_SLOW_MS);
     res.on('close', () => clearTimeout(timer));
     return true;
