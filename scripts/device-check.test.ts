@@ -13,7 +13,7 @@ import type { Timing } from './device-check/session';
 import { devicesOutput } from './device-check/stand-in/recorded';
 import { StandInDevice, type DeviceFaults } from './device-check/stand-in/stand-in-device';
 
-const STAND_IN_ADB = path.join(__dirname, 'device-check', 'stand-in', 'adb.js');
+const STAND_IN_ADB = path.join(__dirname, 'device-check', 'stand-in', 'adb');
 const TOKEN = 'demo-vareno-token';
 const PIN = '4082713';
 

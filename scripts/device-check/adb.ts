@@ -79,7 +79,7 @@ export class Adb {
   }
 
   /** A command run by the device's shell; its words are checked first. */
-  shell(words: readonly string[], timeoutMs?: number): Promise<string> {
+  async shell(words: readonly string[], timeoutMs?: number): Promise<string> {
     checkShellWords(words);
     return this.text(['shell', ...words], timeoutMs);
   }

@@ -157,20 +157,30 @@ const connecting: Scenario = {
   },
 };
 
+/** The device number as its own line on screen; the refusal above it may hold it too. */
+function showsNumber(screen: Screen, id: string): boolean {
+  const bare = (text: string) => text.replace(/[\u200e\u200f\u2066-\u2069]/g, '').trim();
+  const line = screen.byId('device-id');
+  if (line) return bare(line.text) === id;
+  return screen.nodes.some((n) => bare(n.text) === id);
+}
+
 const failureScreen: Scenario = {
   name: 'start-up: failure screen',
   async run(s, state) {
     const id = await waitFor(s, async () => s.backoffice.registry.list()[0]?.deviceId ?? null);
     if (id === null) return fail('no link request reached the back office');
     state.deviceId = id;
-    const { found, screen } = await waitForScreen(
-      s,
-      (sc) => sc.hasText(LOCKED_TITLE) && sc.hasText(NOT_REGISTERED_WORDS) && sc.hasText(id),
-    );
+    const checks: [string, (sc: Screen) => boolean][] = [
+      [`the title "${LOCKED_TITLE}"`, (sc) => sc.hasText(LOCKED_TITLE)],
+      ["the back office's refusal", (sc) => sc.hasText(NOT_REGISTERED_WORDS)],
+      [`the device number ${id} on its own line`, (sc) => showsNumber(sc, id)],
+    ];
+    const { found, screen } = await waitForScreen(s, (sc) => checks.every(([, ok]) => ok(sc)));
     await screenshot(s, 'failure-screen');
-    if (found) return pass(`"${LOCKED_TITLE}", the refusal and the device number ${id}`);
-    const missing = [LOCKED_TITLE, NOT_REGISTERED_WORDS, id].filter((t) => !screen?.hasText(t));
-    return fail(`missing on the failure screen: ${missing.join(' / ')}`);
+    if (found) return pass(checks.map(([what]) => what).join(', '));
+    const missing = checks.filter(([, ok]) => !screen || !ok(screen)).map(([what]) => what);
+    return fail(`missing on the failure screen: ${missing.join('; ')}`);
   },
 };
 
@@ -349,6 +359,11 @@ const reload: Scenario = {
     );
     const seq = await pressReload(s);
     if (typeof seq === 'string') return fail(seq);
+    const shown = await waitForScreen(
+      s,
+      (sc) => webView(sc) !== undefined && sc.byId('options-dialog') === undefined,
+    );
+    if (!shown.found) return fail('after reload the page is not on screen');
     const load = await waitForProbe(s, 'load', seq);
     if (!load) return fail('no new load after reload');
     state.load = load;

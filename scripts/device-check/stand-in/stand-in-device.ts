@@ -154,24 +154,18 @@ export class StandInDevice {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
-        const args = JSON.parse(Buffer.concat(chunks).toString('utf8')) as string[];
-        this.handle(args).then(
-          (r) => {
-            res.writeHead(200, { 'Content-Type': 'application/json' });
-            res.end(
-              JSON.stringify({
-                code: r.code,
-                stdout: r.stdout.toString('base64'),
-                stderr: r.stderr,
-              }),
-            );
-          },
-          (error: unknown) => {
-            res.writeHead(200, { 'Content-Type': 'application/json' });
-            res.end(
-              JSON.stringify({ code: 1, stdout: '', stderr: `stand-in: ${String(error)}\n` }),
-            );
-          },
+        // The arguments, each ended by a NUL, as the stand-in adb sends them.
+        const args = Buffer.concat(chunks).toString('utf8').split('\0').slice(0, -1);
+        const answer = (r: { code: number; stdout: Buffer; stderr: string }) => {
+          res.writeHead(200, {
+            'content-type': 'application/octet-stream',
+            'x-exit-code': String(r.code),
+            'x-stderr': Buffer.from(r.stderr).toString('base64'),
+          });
+          res.end(r.stdout);
+        };
+        this.handle(args).then(answer, (error: unknown) =>
+          answer({ code: 1, stdout: Buffer.alloc(0), stderr: `stand-in: ${String(error)}\n` }),
         );
       });
     });
@@ -480,7 +474,7 @@ export class StandInDevice {
         if (this.faults.reloadClears)
           this.storage = { cookie: null, local: null, session: null, workers: 0 };
         // The probe's slow picture keeps a real load going for seconds: here it lasts until
-        // the screen has been looked at once.
+        // the screen has been looked at once, so the bar is seen however busy this machine is.
         if (this.faults.noProgressBar) this.track(this.loadPage());
         else this.reloadPending = true;
       }
@@ -613,6 +607,7 @@ export class StandInDevice {
           bounds: [100, 1150, 980, 1400],
           children: [
             {
+              id: 'device-id',
               text: this.storedId ?? '',
               className: 'android.widget.TextView',
               bounds: [150, 1250, 930, 1350],
