@@ -169,7 +169,11 @@ describe('device check against a stand-in device', () => {
   test('idle reset: passes when the page starts afresh, fails when its data is kept', async () => {
     const settings = { VARENO_IDLE_RESET_MINUTES: '0.01' };
     const fresh = await check({ settings });
-    assert.equal(fresh.byName.get('idle reset')?.kind, 'pass');
+    assert.equal(
+      fresh.byName.get('idle reset')?.kind,
+      'pass',
+      JSON.stringify(fresh.byName.get('idle reset')),
+    );
     const kept = await check({ settings, faults: { idleKeepsData: true } });
     const outcome = kept.byName.get('idle reset');
     assert.equal(outcome?.kind, 'fail');

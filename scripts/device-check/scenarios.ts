@@ -590,25 +590,34 @@ const idleReset: Scenario = {
   name: 'idle reset',
   async run(s, state) {
     const minutes = s.settings.idleResetMinutes;
-    if (minutes === null)
+    if (minutes === null) {
       return notRun('the APK was built without idle reset (VARENO_IDLE_RESET_MINUTES)');
+    }
     const waitMs = minutes * 60_000;
-    if (waitMs > s.timing.maxIdleWaitMs)
+    if (waitMs > s.timing.maxIdleWaitMs) {
       return notRun(`the idle reset comes after ${minutes} minutes, longer than the check waits`);
-    if (state.load === null) return notRun('the probe page never showed');
-    const before = state.load;
-    const stored = await waitForProbe(
-      s,
-      'stored',
-      before.seq - 1,
-      (e) => e.data.loadId === before.data.loadId,
-    );
+    }
+    const page = await pageOnScreen(s, state);
+    if (typeof page === 'string') return notRun(page);
+    // After a reset the count waits for a touch: this one starts it.
+    const at = pointOf(page.view, page.load, 'text');
+    const seq = s.backoffice.probe.latest;
+    await s.adb.tap(at.x, at.y);
+    const touch = await waitForProbe(s, 'touch', seq);
+    if (!touch) return fail('the tap that starts the count did not reach the page');
+    const touched = s.backoffice.probe
+      .after(0, 'load')
+      .filter((e) => e.seq < touch.seq)
+      .pop();
+    const stored =
+      touched &&
+      (await waitForProbe(s, 'stored', touched.seq, (e) => e.data.loadId === touched.data.loadId));
     if (!stored) return fail('the page could not store its marks before the wait');
     await sleep(waitMs);
     const load = await waitForProbe(
       s,
       'load',
-      stored.seq,
+      touch.seq,
       () => true,
       s.timing.appearMs + waitMs / 4,
     );
@@ -621,7 +630,7 @@ const idleReset: Scenario = {
     if (Number(found.serviceWorkers) > 0) kept.push('service worker');
     return kept.length === 0
       ? pass(
-          `after ${minutes} minutes the page started afresh: no cookie, storage or service worker`,
+          `${minutes} minutes after a touch the page started afresh: no cookie, storage or service worker`,
         )
       : fail(`after the reset the page still had: ${kept.join(', ')}`);
   },

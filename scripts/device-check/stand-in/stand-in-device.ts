@@ -134,8 +134,7 @@ export class StandInDevice {
   private toolbar: string[] = [];
   private scrollY = 0;
   private lockState: 'NONE' | 'LOCKED' | 'PINNED';
-  private lastTouch = Date.now();
-  private resetSinceTouch = false;
+  private idleTimer: NodeJS.Timeout | null = null;
   private fontScale = 'null';
   private pending: Promise<unknown>[] = [];
   readonly calls: string[][] = [];
@@ -176,6 +175,7 @@ export class StandInDevice {
   }
 
   async close(): Promise<void> {
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     await Promise.allSettled(this.pending);
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
   }
@@ -192,7 +192,6 @@ export class StandInDevice {
     this.calls.push(argv);
     let args = argv;
     if (args[0] === '-s') args = args.slice(2);
-    this.idleTick();
     const [command, ...rest] = args;
     switch (command) {
       case 'devices':
@@ -415,15 +414,15 @@ export class StandInDevice {
     });
   }
 
-  /** The idle reset of a build that has it: checked whenever adb asks anything. */
-  private idleTick(): void {
-    const idle = this.options.idleResetMs;
-    if (idle === null || this.screen.kind !== 'page' || this.resetSinceTouch) return;
-    if (Date.now() - this.lastTouch < idle) return;
-    this.resetSinceTouch = true;
-    if (!this.faults.idleKeepsData)
+  /** The idle reset of a build that has it: the page afresh once no touch came for that long. */
+  private idleReset(): void {
+    this.idleTimer = null;
+    if (this.screen.kind !== 'page') return;
+    if (!this.faults.idleKeepsData) {
       this.storage = { cookie: null, local: null, session: null, workers: 0 };
+    }
     this.pad = null;
+    this.dialog = false;
     this.track(this.loadPage());
   }
 
@@ -440,8 +439,9 @@ export class StandInDevice {
   }
 
   private touched(): void {
-    this.lastTouch = Date.now();
-    this.resetSinceTouch = false;
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    const idle = this.options.idleResetMs;
+    if (idle !== null) this.idleTimer = setTimeout(() => this.idleReset(), idle);
   }
 
   private key(name: string): void {
