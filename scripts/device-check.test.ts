@@ -154,6 +154,12 @@ describe('device check against a stand-in device', () => {
     }
   });
 
+  test('a screen too busy for the first looks: the check looks again and the start-up rows pass', async () => {
+    const result = await check({ faults: { busyLooks: 3 } });
+    assert.equal(result.byName.get('start-up: connecting screen')?.kind, 'pass');
+    assert.equal(result.byName.get('start-up: failure screen')?.kind, 'pass');
+  });
+
   test('a kiosk build on an enrolled device, rebooted: the kiosk rows pass; the token and PIN are never written', async () => {
     const result = await check({ settings: KIOSK, deviceOwner: true, args: ['--reboot'] });
     const notPassed = Object.entries(kinds(result)).filter(([, kind]) => kind !== 'pass');

@@ -1,6 +1,8 @@
 import { usesNetworkState } from '../../app.config';
 import {
   CONNECTING_TEXT,
+  EXIT_PIN_CHECKING,
+  exitPinEnteredLabel,
   exitPinLockedMessage,
   LOCKED_TITLE,
   RELOAD_ROW_LABEL,
@@ -29,7 +31,6 @@ import { fail, notRun, pass, type Outcome } from './report';
 import {
   activities,
   callCounts,
-  dumpScreen,
   isInFront,
   resumedActivity,
   screenshot,
@@ -146,7 +147,12 @@ const connecting: Scenario = {
     s.proxy.hold();
     try {
       await startApp(s);
-      const { found, screen } = await waitForScreen(s, (sc) => sc.hasText(CONNECTING_TEXT));
+      // Under the link request's 25 s: past it the app gives up on the held request.
+      const { found, screen } = await waitForScreen(
+        s,
+        (sc) => sc.hasText(CONNECTING_TEXT),
+        Math.min(s.timing.appearMs, 20_000),
+      );
       if (found) await screenshot(s, 'connecting-screen');
       return found
         ? pass(`"${CONNECTING_TEXT}" shown while the link request waited`)
@@ -189,8 +195,9 @@ const pageAfterRetry: Scenario = {
   async run(s, state) {
     if (state.deviceId === null) return notRun('no device number seen');
     await s.backoffice.registry.assignPage(state.deviceId, probeUrl(s));
-    const screen = await dumpScreen(s);
-    const retry = screen.byId('retry-button') ?? screen.withText(RETRY_LABEL)[0];
+    const retryOf = (sc: Screen) => sc.byId('retry-button') ?? sc.withText(RETRY_LABEL)[0];
+    const { screen } = await waitForScreen(s, (sc) => retryOf(sc) !== undefined);
+    const retry = screen ? retryOf(screen) : undefined;
     if (!retry) return fail('no retry button on screen');
     const seq = s.backoffice.probe.latest;
     await s.adb.tap(centreOf(retry).x, centreOf(retry).y);
@@ -637,7 +644,8 @@ const idleReset: Scenario = {
 };
 
 async function typePin(s: Session, pin: string): Promise<boolean> {
-  const screen = await dumpScreen(s);
+  const { screen } = await waitForScreen(s, (sc) => sc.byId('exit-pin-confirm') !== undefined);
+  if (!screen) return false;
   for (const digit of pin) {
     const key = screen.byId(`exit-pin-key-${digit}`);
     if (!key) return false;
@@ -647,6 +655,13 @@ async function typePin(s: Session, pin: string): Promise<boolean> {
   if (!confirm) return false;
   await s.adb.tap(centreOf(confirm).x, centreOf(confirm).y);
   return true;
+}
+
+function padAnswered(screen: Screen): boolean {
+  if (screen.hasText(EXIT_PIN_CHECKING)) return false;
+  if (screen.hasText(LOCKED_WORDS)) return true;
+  const dots = screen.byId('exit-pin-dots');
+  return dots !== undefined && dots.contentDesc === exitPinEnteredLabel(0);
 }
 
 async function openPad(s: Session): Promise<boolean> {
@@ -670,17 +685,20 @@ const exitPin: Scenario = {
     const wrong = [...s.exitPin].map((d) => String((Number(d) + 1) % 10)).join('');
     for (let i = 0; i < 5; i++) {
       if (!(await typePin(s, wrong))) return fail('the PIN pad lacks its keys');
-      await waitForScreen(
-        s,
-        (sc) => sc.byId('exit-pin-status') !== undefined,
-        s.timing.appearMs / 4,
-      );
+      // The pad takes no digit while it checks: wait for its answer, the entry emptied.
+      const answered = await waitForScreen(s, (sc) => padAnswered(sc));
+      if (!answered.found) return fail(`wrong PIN ${i + 1} got no answer from the pad`);
     }
     const locked = await waitForScreen(s, (sc) => sc.hasText(LOCKED_WORDS));
     await screenshot(s, 'exit-pin-locked');
     if (!locked.found) return fail('5 wrong PINs did not lock the pad');
     await sleep(s.timing.pinLockoutMs);
-    if (!(await dumpScreen(s)).byId('exit-pin-pad') && !(await openPad(s)))
+    const stillOpen = await waitForScreen(
+      s,
+      (sc) => sc.byId('exit-pin-pad') !== undefined,
+      s.timing.appearMs / 8,
+    );
+    if (!stillOpen.found && !(await openPad(s)))
       return fail('the PIN pad did not open again after the lock-out');
     if (!(await typePin(s, s.exitPin))) return fail('the PIN pad lacks its keys');
     const left = await waitFor(s, async () =>

@@ -75,11 +75,22 @@ export async function waitFor<T>(
 
 const DUMP_FILE = '/sdcard/vareno-device-check.xml';
 
+/** A look at the screen that gave nothing: the tool's own words, e.g. no idle state in time. */
+export class DumpError extends Error {}
+
 /** What is on screen now, from `uiautomator dump`. */
 export async function dumpScreen(s: Session): Promise<Screen> {
-  await s.adb.shell(['uiautomator', 'dump', DUMP_FILE]);
+  // A file left by an earlier look must never pass for this one.
+  await s.adb.shell(['rm', '-f', DUMP_FILE]);
+  const result = await s.adb.run(['shell', 'uiautomator', 'dump', DUMP_FILE]);
+  const said = result.stdout.toString('utf8') + result.stderr;
+  if (!said.includes('dumped to')) throw new DumpError(`uiautomator dump: ${said.trim()}`);
   const xml = (await s.adb.bytes(['cat', DUMP_FILE])).toString('utf8');
-  return Screen.parse(xml);
+  try {
+    return Screen.parse(xml);
+  } catch {
+    throw new DumpError('uiautomator dump wrote no hierarchy');
+  }
 }
 
 /** Dumps the screen until `ok` holds; the last screen seen either way. */
@@ -92,7 +103,14 @@ export async function waitForScreen(
   const found = await waitFor(
     s,
     async () => {
-      last = await dumpScreen(s);
+      try {
+        last = await dumpScreen(s);
+      } catch (error) {
+        // A busy screen may refuse one look; the next may work.
+        if (!(error instanceof DumpError)) throw error;
+        s.log(`  ${error.message}`);
+        return null;
+      }
       return ok(last) ? true : null;
     },
     timeoutMs,

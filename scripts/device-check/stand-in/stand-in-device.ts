@@ -5,6 +5,7 @@ import {
   CONNECTING_TEXT,
   CONNECTION_FAILURE_MESSAGE,
   EXIT_PIN_WRONG,
+  exitPinEnteredLabel,
   exitPinLockedMessage,
   LINK_FAILURE_FALLBACK,
   LOCKED_TITLE,
@@ -29,6 +30,8 @@ import {
 /** Ways the stand-in device can go wrong, one per scenario's failure. */
 export interface DeviceFaults {
   installFailure?: string;
+  /** The first looks at the screen find it never idle, as an animation can keep it. */
+  busyLooks?: number;
   /** The connecting screen is never drawn (the app shows nothing until the answer). */
   noConnectingScreen?: boolean;
   /** The failure screen leaves out the device number. */
@@ -245,12 +248,20 @@ export class StandInDevice {
         }
         break;
       case 'uiautomator':
+        if ((this.faults.busyLooks ?? 0) > 0) {
+          // What DumpCommand prints (to standard error) when the screen never goes idle.
+          this.faults.busyLooks! -= 1;
+          return { code: 0, stdout: Buffer.alloc(0), stderr: 'ERROR: could not get idle state.\n' };
+        }
         this.files.set(rest[1]!, uiDumpXml(this.nodes(), pkg));
         if (this.reloadPending) {
           this.reloadPending = false;
           this.track(this.loadPage());
         }
         return this.ok(uiDumpLine(rest[1]!));
+      case 'rm':
+        this.files.delete(rest[rest.length - 1]!);
+        return this.ok();
       case 'getprop': {
         const props: Record<string, string> = {
           'sys.boot_completed': '1',
@@ -659,6 +670,12 @@ export class StandInDevice {
           className: 'android.widget.Button',
           bounds: keyBounds(i),
         }));
+        keys.push({
+          id: 'exit-pin-dots',
+          desc: exitPinEnteredLabel(this.pad.digits.length),
+          text: '●'.repeat(this.pad.digits.length),
+          bounds: [300, 650, 780, 700],
+        });
         keys.push({ id: 'exit-pin-confirm', className: 'android.widget.Button', bounds: CONFIRM });
         if (this.pad.status)
           keys.push({ id: 'exit-pin-status', text: this.pad.status, bounds: [100, 700, 980, 800] });
