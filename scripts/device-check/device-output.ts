@@ -161,7 +161,7 @@ export function parseResumedActivity(output: string): string | null {
 /** The app's tasks and their activities, from `dumpsys activity activities`: its activity stack. */
 export function parseActivityStack(output: string, packageName: string): string[] {
   const records = [
-    ...output.matchAll(/\* Hist #?\d+: ActivityRecord\{\S+ u\d+ ([\w.]+\/[\w.$]+)/g),
+    ...output.matchAll(/\* Hist\s+#?\d+: ActivityRecord\{\S+ u\d+ ([\w.]+\/[\w.$]+)/g),
   ];
   const seen =
     records.length > 0

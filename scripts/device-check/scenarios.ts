@@ -19,6 +19,7 @@ import {
 } from '../../tools/backoffice/probe';
 import {
   centreOf,
+  parseActivityStack,
   installFailure,
   parseDeviceOwner,
   parseGrantedPermissions,
@@ -471,8 +472,9 @@ const homeAndRecents: Scenario = {
         await startApp(s);
       }
     }
+    const stack = parseActivityStack(await activities(s), s.packageName);
     return left.length === 0
-      ? pass('after home and recents the kiosk is still in front')
+      ? pass(`after home and recents the kiosk is still in front (its task: ${stack.join(', ')})`)
       : fail(left.join('; '));
   },
 };
