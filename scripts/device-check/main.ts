@@ -136,6 +136,20 @@ export async function runDeviceCheck(options: CheckOptions): Promise<CheckResult
     webRoot: null,
   });
   let proxy: HoldProxy | null = null;
+  let cleaned: Promise<void> | null = null;
+  const cleanUp = () =>
+    (cleaned ??= (async () => {
+      await device.run(['reverse', '--remove', `tcp:${port}`]).catch(() => undefined);
+      await proxy?.close();
+      await backoffice.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    })());
+  // Stopped half-way, the device keeps no reverse port and the back office frees its folder.
+  const interrupted = () => {
+    log('Stopped: no report written.');
+    void cleanUp().finally(() => process.exit(130));
+  };
+  process.once('SIGINT', interrupted);
   try {
     proxy = await HoldProxy.start(port, backoffice.port).catch((error: unknown) => {
       throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
@@ -169,10 +183,8 @@ export async function runDeviceCheck(options: CheckOptions): Promise<CheckResult
     log(`Report and screenshots: ${folder}`);
     return { rows, folder, code: exitCodeOf(rows) };
   } finally {
-    await device.run(['reverse', '--remove', `tcp:${port}`]).catch(() => undefined);
-    await proxy?.close();
-    await backoffice.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    process.off('SIGINT', interrupted);
+    await cleanUp();
   }
 }
 
