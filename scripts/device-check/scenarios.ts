@@ -358,7 +358,8 @@ const reload: Scenario = {
   name: 'page: reload keeps the page',
   async run(s, state) {
     if (state.load === null) return notRun('the probe page never showed');
-    const before = state.load;
+    // The latest load, should the page have loaded again by itself since the row before.
+    const before = s.backoffice.probe.after(0, 'load').pop() ?? state.load;
     const stored = await waitForProbe(
       s,
       'stored',
