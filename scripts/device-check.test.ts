@@ -5,13 +5,26 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { chromium } from 'playwright-core';
+
+import { LOCKED_TITLE } from '../src/strings';
+import { CHROMIUM_FLAGS, findChromium } from '../tooling/chromium';
 import { Adb, AdbError } from './device-check/adb';
 import { parseDevices } from './device-check/device-output';
+import {
+  cairoFile,
+  inkOf,
+  judgeFace,
+  parseDensity,
+  referenceDrawing,
+  referenceInk,
+  type Ink,
+} from './device-check/face';
 import { reversePort, runDeviceCheck, type CheckResult } from './device-check/main';
 import type { Outcome } from './device-check/report';
 import type { Timing } from './device-check/session';
-import { devicesOutput } from './device-check/stand-in/recorded';
-import { StandInDevice, type DeviceFaults } from './device-check/stand-in/stand-in-device';
+import { densityOutput, devicesOutput } from './device-check/stand-in/recorded';
+import { DENSITY, StandInDevice, type DeviceFaults } from './device-check/stand-in/stand-in-device';
 
 const STAND_IN_ADB = path.join(__dirname, 'device-check', 'stand-in', 'adb');
 const TOKEN = 'demo-vareno-token';
@@ -42,8 +55,15 @@ async function freePort(): Promise<number> {
 
 let tmp: string;
 let apk: string;
+/** The failure title in Cairo at the stand-in's density, as Chromium draws it from the font. */
+let titleDrawing: Buffer;
 
 before(async () => {
+  titleDrawing = await referenceDrawing(
+    LOCKED_TITLE,
+    cairoFile('Cairo_400Regular'),
+    (24 * DENSITY) / 160,
+  );
   tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'device-check-test-'));
   apk = path.join(tmp, 'app-release.apk');
   await fs.writeFile(apk, 'not really an APK: the stand-in device only reads its name');
@@ -83,6 +103,7 @@ async function check(run: Run = {}): Promise<CheckResult & { byName: Map<string,
       settings.VARENO_PAGE_RECOVERY === 'on'
         ? ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']
         : ['android.permission.INTERNET'],
+    titleDrawing,
     faults: run.faults,
   });
   process.env.STAND_IN_DEVICE_URL = await device.listen();
@@ -124,7 +145,7 @@ describe('device check against a stand-in device', () => {
       'page: options dialog': 'pass',
       'page: reload keeps the page': 'pass',
       'page: progress bar': 'pass',
-      'face: Cairo': 'not-run',
+      'face: Cairo': 'pass',
       permissions: 'pass',
       'kiosk: lock task': 'not-run',
       'kiosk: home and recents refused': 'not-run',
@@ -163,10 +184,7 @@ describe('device check against a stand-in device', () => {
   test('a kiosk build on an enrolled device, rebooted: the kiosk rows pass; the token and PIN are never written', async () => {
     const result = await check({ settings: KIOSK, deviceOwner: true, args: ['--reboot'] });
     const notPassed = Object.entries(kinds(result)).filter(([, kind]) => kind !== 'pass');
-    assert.deepEqual(notPassed, [
-      ['face: Cairo', 'not-run'],
-      ['idle reset', 'not-run'],
-    ]);
+    assert.deepEqual(notPassed, [['idle reset', 'not-run']]);
     const report = await fs.readFile(path.join(result.folder, 'report.md'), 'utf8');
     assert.match(report, /VARENO_LOCK_TASK=on/);
     assert.doesNotMatch(report, new RegExp(`${TOKEN}|${PIN}`));
@@ -234,6 +252,11 @@ describe('device check against a stand-in device', () => {
     ],
     ['no progress bar', { faults: { noProgressBar: true } }, ['page: progress bar']],
     [
+      'the title drawn 12 % wider than Cairo draws it',
+      { faults: { otherFace: true } },
+      ['face: Cairo'],
+    ],
+    [
       'a permission more than documented',
       { faults: { extraPermission: 'android.permission.ACCESS_FINE_LOCATION' } },
       ['permissions'],
@@ -292,6 +315,37 @@ describe('device check against a stand-in device', () => {
   }
 });
 
+describe('the face check on a real drawing', () => {
+  test("Chromium's Cairo title is taken for Cairo; the same title in another face is not", async () => {
+    const sizePx = 72;
+    const font = (await fs.readFile(cairoFile('Cairo_400Regular'))).toString('base64');
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+    const inks: Record<string, Ink | null> = {};
+    try {
+      const page = await browser.newPage({ viewport: { width: 900, height: 200 } });
+      for (const family of ['Cairo', 'DejaVu Sans', 'DejaVu Sans Condensed']) {
+        await page.setContent(
+          `<style>@font-face { font-family: Cairo; src: url(data:font/ttf;base64,${font}); }
+          body { margin: 0; background: #fff; }
+          p { margin: 0; padding: 40px; font: ${sizePx}px "${family}"; color: #222; }</style>
+          <p dir="rtl">${LOCKED_TITLE}</p>`,
+        );
+        await page.evaluate(() => document.fonts.ready);
+        inks[family] = inkOf(await page.screenshot(), { left: 0, top: 0, right: 900, bottom: 200 });
+      }
+    } finally {
+      await browser.close();
+    }
+    const reference = await referenceInk(LOCKED_TITLE, cairoFile('Cairo_400Regular'), sizePx);
+    const judged = Object.fromEntries(
+      Object.entries(inks).map(([family, ink]) => [family, ink && judgeFace(ink, reference)]),
+    );
+    assert.equal(judged.Cairo?.ok, true, JSON.stringify(judged));
+    assert.equal(judged['DejaVu Sans']?.ok, false, JSON.stringify(judged));
+    assert.equal(judged['DejaVu Sans Condensed']?.ok, false, JSON.stringify(judged));
+  });
+});
+
 describe('device check refusals', () => {
   test('an APK built for another back office is refused before any device is touched', () => {
     assert.throws(() => reversePort('https://backoffice.example'), /VARENO_BACKOFFICE_URL/);
@@ -304,6 +358,12 @@ describe('device check refusals', () => {
     for (const word of ['a;reboot', '$(id)', 'two words', "it's", 'a|b', '`x`']) {
       await assert.rejects(adb.shell(['echo', word]), AdbError);
     }
+  });
+
+  test('the density a text is drawn at: the override when one is set', () => {
+    assert.equal(parseDensity(densityOutput(420)), 420);
+    assert.equal(parseDensity(densityOutput(420, 480)), 480);
+    assert.equal(parseDensity(''), null);
   });
 
   test('devices listed as adb lists them: only a usable one is taken', () => {

@@ -1,3 +1,6 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
 import { usesNetworkState } from '../../app.config';
 import {
   CONNECTING_TEXT,
@@ -28,6 +31,7 @@ import {
   type Screen,
   type UiNode,
 } from './device-output';
+import { cairoFile, inkOf, judgeFace, parseDensity, referenceInk, type Ink } from './face';
 import { fail, notRun, pass, type Outcome } from './report';
 import {
   activities,
@@ -50,6 +54,8 @@ export interface CheckState {
   installed: boolean;
   deviceId: string | null;
   load: ProbeEvent | null;
+  /** The failure screen's screenshot and where its title was, for the face's check. */
+  failureShot: { file: string; title: UiNode['bounds'] } | null;
 }
 
 export interface Scenario {
@@ -184,7 +190,10 @@ const failureScreen: Scenario = {
       [`the device number ${id} on its own line`, (sc) => showsNumber(sc, id)],
     ];
     const { found, screen } = await waitForScreen(s, (sc) => checks.every(([, ok]) => ok(sc)));
-    await screenshot(s, 'failure-screen');
+    const file = await screenshot(s, 'failure-screen');
+    const title = screen?.nodes.find((n) => n.text.trim() === LOCKED_TITLE);
+    if (found && title)
+      state.failureShot = { file: path.join(s.folder, file), title: title.bounds };
     if (found) return pass(checks.map(([what]) => what).join(', '));
     const missing = checks.filter(([, ok]) => !screen || !ok(screen)).map(([what]) => what);
     return fail(`missing on the failure screen: ${missing.join('; ')}`);
@@ -408,13 +417,34 @@ const progress: Scenario = {
   },
 };
 
+/** The failure title's style: Paper's MD3 headlineSmall (24 dp, regular) set in Cairo. */
+const TITLE_SIZE_DP = 24;
+const TITLE_FACE = 'Cairo_400Regular';
+
 const face: Scenario = {
   name: 'face: Cairo',
-  async run() {
-    return notRun(
-      'no comparison against a picture drawn from the font is built: look at failure-screen.png ' +
-        '(the title in Cairo bold, the message in Cairo)',
-    );
+  async run(s, state) {
+    if (state.failureShot === null) return notRun('the failure screen was not captured');
+    const density = parseDensity(await s.adb.shell(['wm', 'density']));
+    if (density === null) return notRun('`wm density` gave no density');
+    const scale = (await s.adb.shell(['settings', 'get', 'system', 'font_scale'])).trim();
+    const fontScale = /^\d+(\.\d+)?$/.test(scale) ? Number(scale) : 1;
+    const sizePx = (TITLE_SIZE_DP * fontScale * density) / 160;
+    let reference: Ink;
+    try {
+      reference = await referenceInk(LOCKED_TITLE, cairoFile(TITLE_FACE), sizePx);
+    } catch (error) {
+      const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      return notRun(`no reference could be drawn from the font (Chromium is needed): ${why}`);
+    }
+    const ink = inkOf(await fs.readFile(state.failureShot.file), state.failureShot.title);
+    if (ink === null) return fail("no ink in the title's box on failure-screen.png");
+    const judged = judgeFace(ink, reference);
+    const said =
+      `the title's ink against ${TITLE_FACE} drawn at ${sizePx.toFixed(1)} px: ` +
+      `${ink.width} px wide to ${reference.width} (${(judged.widthOff * 100).toFixed(1)} %), ` +
+      `spread ${(judged.likeness * 100).toFixed(0)} % alike`;
+    return judged.ok ? pass(said) : fail(said);
   },
 };
 

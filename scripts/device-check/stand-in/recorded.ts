@@ -180,6 +180,16 @@ export function devicePolicyOutput(
   );
 }
 
+/**
+ * `wm density`: "Physical density: <dpi>", and "Override density: <dpi>" when one is set
+ * (WindowManagerShellCommand, AOSP; developer.android.com/tools/adb lists `wm density`).
+ */
+export function densityOutput(physical: number, override: number | null = null): string {
+  return (
+    `Physical density: ${physical}\n` + (override === null ? '' : `Override density: ${override}\n`)
+  );
+}
+
 /** `dumpsys webviewupdate`: "Current WebView package (name, version): (<package>, <version>)". */
 export function webViewUpdateOutput(): string {
   return (

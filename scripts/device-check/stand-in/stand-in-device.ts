@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
 
+import { PNG } from 'pngjs';
+
 import { LINK_PATH } from '../../../src/link-path';
 import {
   CONNECTING_TEXT,
@@ -16,6 +18,7 @@ import { PROBE_PATH, type ProbeBox, type ProbeControl } from '../../../tools/bac
 import {
   activitiesOutput,
   amStartOutput,
+  densityOutput,
   devicePolicyOutput,
   devicesOutput,
   installOutput,
@@ -30,6 +33,8 @@ import {
 /** Ways the stand-in device can go wrong, one per scenario's failure. */
 export interface DeviceFaults {
   installFailure?: string;
+  /** The failure title drawn 12 % wider than its face draws it, as another face would. */
+  otherFace?: boolean;
   /** The first looks at the screen find it never idle, as an animation can keep it. */
   busyLooks?: number;
   /** The connecting screen is never drawn (the app shows nothing until the answer). */
@@ -68,6 +73,8 @@ export interface StandInOptions {
   deviceOwner: boolean;
   lockTask: boolean;
   permissions: string[];
+  /** The failure title as its face draws it at this density (a PNG), for the screenshots. */
+  titleDrawing: Buffer;
   faults?: DeviceFaults;
 }
 
@@ -91,6 +98,9 @@ const BOXES: Record<ProbeControl, ProbeBox> = {
   'away-post': { x: 36, y: 288, width: 288, height: 72 },
   text: { x: 36, y: 384, width: 288, height: 77 },
 };
+/** Dots per inch: 3 pixels to the dp. */
+export const DENSITY = 480;
+const TITLE: [number, number, number, number] = [90, 780, 990, 900];
 const OPTIONS: [number, number, number, number] = [940, 2240, 1060, 2360];
 const RETRY: [number, number, number, number] = [240, 1500, 840, 1640];
 const RELOAD_ROW: [number, number, number, number] = [140, 1200, 940, 1330];
@@ -218,7 +228,7 @@ export class StandInDevice {
       case 'shell':
         return this.shell(rest);
       case 'exec-out':
-        if (rest[0] === 'screencap') return this.ok(SCREENSHOT_PNG);
+        if (rest[0] === 'screencap') return this.ok(this.screenshot());
         if (rest[0] === 'cat') return this.ok(this.files.get(rest[1]!) ?? '');
         break;
     }
@@ -259,6 +269,8 @@ export class StandInDevice {
           this.track(this.loadPage());
         }
         return this.ok(uiDumpLine(rest[1]!));
+      case 'wm':
+        return this.ok(densityOutput(DENSITY));
       case 'rm':
         this.files.delete(rest[rest.length - 1]!);
         return this.ok();
@@ -579,6 +591,38 @@ export class StandInDevice {
     await this.report({ kind: 'scroll', loadId: this.loadId, y: Math.round(this.scrollY) });
   }
 
+  /**
+   * A screenshot: on the failure screen a white screen with the title's ink as a dark bar of
+   * the width the title's face gives; elsewhere one grey pixel.
+   */
+  private screenshot(): Buffer {
+    if (this.screen.kind !== 'failure') return SCREENSHOT_PNG;
+    const png = new PNG({ width: WIDTH, height: HEIGHT });
+    png.data.fill(255);
+    // The title as the font draws it, its ink centred in the title's box.
+    const drawing = PNG.sync.read(this.options.titleDrawing);
+    let [x0, y0, x1, y1] = [drawing.width, drawing.height, -1, -1];
+    for (let y = 0; y < drawing.height; y++) {
+      for (let x = 0; x < drawing.width; x++) {
+        if (drawing.data[(y * drawing.width + x) * 4]! < 128) {
+          [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+        }
+      }
+    }
+    const stretch = this.faults.otherFace ? 1.12 : 1;
+    const width = Math.round((x1 - x0 + 1) * stretch);
+    const left = Math.round((TITLE[0] + TITLE[2] - width) / 2);
+    const top = Math.round((TITLE[1] + TITLE[3] - (y1 - y0 + 1)) / 2);
+    for (let y = y0; y <= y1; y++) {
+      for (let dx = 0; dx < width; dx++) {
+        const from = (y * drawing.width + x0 + Math.floor(dx / stretch)) * 4;
+        const to = ((top + y - y0) * WIDTH + left + dx) * 4;
+        for (let c = 0; c < 3; c++) png.data[to + c] = drawing.data[from + c]!;
+      }
+    }
+    return PNG.sync.write(png);
+  }
+
   /** The accessibility tree of what is on screen, as the app's views would give it. */
   private nodes(): DumpNode[] {
     const full: [number, number, number, number] = [0, 0, WIDTH, HEIGHT];
@@ -604,7 +648,7 @@ export class StandInDevice {
     }
     if (s.kind === 'failure') {
       const box: DumpNode[] = [
-        { text: LOCKED_TITLE, className: 'android.widget.TextView', bounds: [300, 800, 780, 900] },
+        { text: LOCKED_TITLE, className: 'android.widget.TextView', bounds: TITLE },
         {
           id: 'locked-message',
           text: s.message,
