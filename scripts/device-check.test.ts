@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { LOCKED_TITLE } from '../src/strings';
+import { LOCKED_TITLE, OPTIONS_LABEL } from '../src/strings';
 import { CHROMIUM_FLAGS, findChromium } from '../tooling/chromium';
 import { Adb, AdbError } from './device-check/adb';
 import { parseDevices } from './device-check/device-output';
@@ -55,15 +55,15 @@ async function freePort(): Promise<number> {
 
 let tmp: string;
 let apk: string;
-/** The failure title in Cairo at the stand-in's density, as Chromium draws it from the font. */
-let titleDrawing: Buffer;
+/** The titles in Cairo at the stand-in's density, as Chromium draws them from the fonts. */
+let drawings: { title: Buffer; dialog: Buffer };
 
 before(async () => {
-  titleDrawing = await referenceDrawing(
-    LOCKED_TITLE,
-    cairoFile('Cairo_400Regular'),
-    (24 * DENSITY) / 160,
-  );
+  const px = (dp: number) => (dp * DENSITY) / 160;
+  drawings = {
+    title: await referenceDrawing(LOCKED_TITLE, cairoFile('Cairo_400Regular'), px(24)),
+    dialog: await referenceDrawing(OPTIONS_LABEL, cairoFile('Cairo_700Bold'), px(20)),
+  };
   tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'device-check-test-'));
   apk = path.join(tmp, 'app-release.apk');
   await fs.writeFile(apk, 'not really an APK: the stand-in device only reads its name');
@@ -103,7 +103,7 @@ async function check(run: Run = {}): Promise<CheckResult & { byName: Map<string,
       settings.VARENO_PAGE_RECOVERY === 'on'
         ? ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']
         : ['android.permission.INTERNET'],
-    titleDrawing,
+    drawings,
     faults: run.faults,
   });
   process.env.STAND_IN_DEVICE_URL = await device.listen();
@@ -252,7 +252,7 @@ describe('device check against a stand-in device', () => {
     ],
     ['no progress bar', { faults: { noProgressBar: true } }, ['page: progress bar']],
     [
-      'the title drawn 12 % wider than Cairo draws it',
+      'the titles drawn 12 % wider than Cairo draws them',
       { faults: { otherFace: true } },
       ['face: Cairo'],
     ],
@@ -316,34 +316,48 @@ describe('device check against a stand-in device', () => {
 });
 
 describe('the face check on a real drawing', () => {
-  test("Chromium's Cairo title is taken for Cairo; the same title in another face is not", async () => {
-    const sizePx = 72;
-    const font = (await fs.readFile(cairoFile('Cairo_400Regular'))).toString('base64');
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
-    const inks: Record<string, Ink | null> = {};
-    try {
-      const page = await browser.newPage({ viewport: { width: 900, height: 200 } });
-      for (const family of ['Cairo', 'DejaVu Sans', 'DejaVu Sans Condensed']) {
-        await page.setContent(
-          `<style>@font-face { font-family: Cairo; src: url(data:font/ttf;base64,${font}); }
-          body { margin: 0; background: #fff; }
-          p { margin: 0; padding: 40px; font: ${sizePx}px "${family}"; color: #222; }</style>
-          <p dir="rtl">${LOCKED_TITLE}</p>`,
-        );
-        await page.evaluate(() => document.fonts.ready);
-        inks[family] = inkOf(await page.screenshot(), { left: 0, top: 0, right: 900, bottom: 200 });
+  // Chromium draws the titles in a page, in Cairo and in other faces, as a screen would.
+  const cases = [
+    { text: LOCKED_TITLE, file: 'Cairo_400Regular', weight: 400, sizePx: 72 },
+    { text: OPTIONS_LABEL, file: 'Cairo_700Bold', weight: 700, sizePx: 60 },
+  ];
+  for (const { text, file, weight, sizePx } of cases) {
+    test(`"${text}" in ${file}: taken for Cairo; in another face, not`, async () => {
+      const font = (await fs.readFile(cairoFile(file))).toString('base64');
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: CHROMIUM_FLAGS,
+      });
+      const inks: Record<string, Ink | null> = {};
+      try {
+        const page = await browser.newPage({ viewport: { width: 900, height: 200 } });
+        for (const family of ['Cairo', 'DejaVu Sans', 'DejaVu Sans Condensed']) {
+          await page.setContent(
+            `<style>@font-face { font-family: Cairo; font-weight: ${weight}; src: url(data:font/ttf;base64,${font}); }
+            body { margin: 0; background: #fff; }
+            p { margin: 0; padding: 40px; font: ${weight} ${sizePx}px "${family}"; color: #222; }</style>
+            <p dir="rtl">${text}</p>`,
+          );
+          await page.evaluate(() => document.fonts.ready);
+          inks[family] = inkOf(await page.screenshot(), {
+            left: 0,
+            top: 0,
+            right: 900,
+            bottom: 200,
+          });
+        }
+      } finally {
+        await browser.close();
       }
-    } finally {
-      await browser.close();
-    }
-    const reference = await referenceInk(LOCKED_TITLE, cairoFile('Cairo_400Regular'), sizePx);
-    const judged = Object.fromEntries(
-      Object.entries(inks).map(([family, ink]) => [family, ink && judgeFace(ink, reference)]),
-    );
-    assert.equal(judged.Cairo?.ok, true, JSON.stringify(judged));
-    assert.equal(judged['DejaVu Sans']?.ok, false, JSON.stringify(judged));
-    assert.equal(judged['DejaVu Sans Condensed']?.ok, false, JSON.stringify(judged));
-  });
+      const reference = await referenceInk(text, cairoFile(file), sizePx);
+      const judged = Object.fromEntries(
+        Object.entries(inks).map(([family, ink]) => [family, ink && judgeFace(ink, reference)]),
+      );
+      assert.equal(judged.Cairo?.ok, true, JSON.stringify(judged));
+      assert.equal(judged['DejaVu Sans']?.ok, false, JSON.stringify(judged));
+      assert.equal(judged['DejaVu Sans Condensed']?.ok, false, JSON.stringify(judged));
+    });
+  }
 });
 
 describe('device check refusals', () => {

@@ -4,7 +4,7 @@ import type { Session } from './session';
 
 /** Runs the scenarios one after the other; one that throws is a failure, never a pass. */
 export async function runScenarios(s: Session, scenarios: readonly Scenario[]): Promise<Row[]> {
-  const state: CheckState = { installed: false, deviceId: null, load: null, failureShot: null };
+  const state: CheckState = { installed: false, deviceId: null, load: null, faceShots: [] };
   const rows: Row[] = [];
   for (const scenario of scenarios) {
     s.pictures = [];

@@ -8,6 +8,7 @@ import {
   exitPinEnteredLabel,
   exitPinLockedMessage,
   LOCKED_TITLE,
+  OPTIONS_LABEL,
   RELOAD_ROW_LABEL,
   RETRY_LABEL,
 } from '../../src/strings';
@@ -54,8 +55,46 @@ export interface CheckState {
   installed: boolean;
   deviceId: string | null;
   load: ProbeEvent | null;
-  /** The failure screen's screenshot and where its title was, for the face's check. */
-  failureShot: { file: string; title: UiNode['bounds'] } | null;
+  /** Texts caught on a screenshot, for the face's check. */
+  faceShots: FaceShot[];
+}
+
+/** A text of a known style, where it was on which screenshot. */
+export interface FaceShot {
+  what: string;
+  text: string;
+  face: string;
+  sizeDp: number;
+  file: string;
+  bounds: UiNode['bounds'];
+}
+
+/** The texts the face is checked on: their Cairo face and size, as the theme sets them. */
+const FACE_TEXTS = {
+  // Paper's MD3 headlineSmall (24 dp, regular) set in Cairo.
+  title: { text: LOCKED_TITLE, face: 'Cairo_400Regular', sizeDp: 24 },
+  // The dialogs' title style (20 dp, bold).
+  dialog: { text: OPTIONS_LABEL, face: 'Cairo_700Bold', sizeDp: 20 },
+} as const;
+
+/** Keeps where a text was on a screenshot just taken, if the dump found it. */
+function keepFaceShot(
+  state: CheckState,
+  s: Session,
+  file: string,
+  screen: Screen | null,
+  what: keyof typeof FACE_TEXTS,
+): void {
+  const spec = FACE_TEXTS[what];
+  const node = screen?.nodes.find((n) => n.text.trim() === spec.text);
+  if (!node) return;
+  const shot = {
+    what: `${what} "${spec.text}"`,
+    ...spec,
+    file: path.join(s.folder, file),
+    bounds: node.bounds,
+  };
+  state.faceShots = [...state.faceShots.filter((f) => f.what !== shot.what), shot];
 }
 
 export interface Scenario {
@@ -191,9 +230,7 @@ const failureScreen: Scenario = {
     ];
     const { found, screen } = await waitForScreen(s, (sc) => checks.every(([, ok]) => ok(sc)));
     const file = await screenshot(s, 'failure-screen');
-    const title = screen?.nodes.find((n) => n.text.trim() === LOCKED_TITLE);
-    if (found && title)
-      state.failureShot = { file: path.join(s.folder, file), title: title.bounds };
+    if (found) keepFaceShot(state, s, file, screen, 'title');
     if (found) return pass(checks.map(([what]) => what).join(', '));
     const missing = checks.filter(([, ok]) => !screen || !ok(screen)).map(([what]) => what);
     return fail(`missing on the failure screen: ${missing.join('; ')}`);
@@ -336,11 +373,12 @@ const optionsDialog: Scenario = {
     const button = await optionsButton(s);
     if (!button) return fail('no options button on screen');
     await s.adb.tap(centreOf(button).x, centreOf(button).y);
-    const { found } = await waitForScreen(
+    const { found, screen } = await waitForScreen(
       s,
       (sc) => sc.byId('options-dialog') !== undefined || sc.hasText(RELOAD_ROW_LABEL),
     );
-    await screenshot(s, 'options-dialog');
+    const file = await screenshot(s, 'options-dialog');
+    if (found) keepFaceShot(state, s, file, screen, 'dialog');
     if (!found) return fail('the options button opened no dialog');
     await s.adb.key('KEYCODE_BACK');
     return pass(`the dialog opened with "${RELOAD_ROW_LABEL}"`);
@@ -417,34 +455,44 @@ const progress: Scenario = {
   },
 };
 
-/** The failure title's style: Paper's MD3 headlineSmall (24 dp, regular) set in Cairo. */
-const TITLE_SIZE_DP = 24;
-const TITLE_FACE = 'Cairo_400Regular';
-
 const face: Scenario = {
   name: 'face: Cairo',
   async run(s, state) {
-    if (state.failureShot === null) return notRun('the failure screen was not captured');
+    if (state.faceShots.length === 0) return notRun('no screenshot caught the titles');
     const density = parseDensity(await s.adb.shell(['wm', 'density']));
     if (density === null) return notRun('`wm density` gave no density');
     const scale = (await s.adb.shell(['settings', 'get', 'system', 'font_scale'])).trim();
     const fontScale = /^\d+(\.\d+)?$/.test(scale) ? Number(scale) : 1;
-    const sizePx = (TITLE_SIZE_DP * fontScale * density) / 160;
-    let reference: Ink;
-    try {
-      reference = await referenceInk(LOCKED_TITLE, cairoFile(TITLE_FACE), sizePx);
-    } catch (error) {
-      const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
-      return notRun(`no reference could be drawn from the font (Chromium is needed): ${why}`);
+    const said: string[] = [];
+    let ok = true;
+    for (const shot of state.faceShots) {
+      const sizePx = (shot.sizeDp * fontScale * density) / 160;
+      let reference: Ink;
+      try {
+        reference = await referenceInk(shot.text, cairoFile(shot.face), sizePx);
+      } catch (error) {
+        const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        return notRun(`no reference could be drawn from the font (Chromium is needed): ${why}`);
+      }
+      const ink = inkOf(await fs.readFile(shot.file), shot.bounds);
+      if (ink === null) {
+        ok = false;
+        said.push(`${shot.what}: no ink in its box on ${path.basename(shot.file)}`);
+        continue;
+      }
+      const judged = judgeFace(ink, reference);
+      ok &&= judged.ok;
+      said.push(
+        `${shot.what} against ${shot.face} at ${sizePx.toFixed(1)} px: ${ink.width} px wide to ` +
+          `${reference.width} (${(judged.widthOff * 100).toFixed(1)} %), ` +
+          `spread ${(judged.likeness * 100).toFixed(0)} % alike`,
+      );
     }
-    const ink = inkOf(await fs.readFile(state.failureShot.file), state.failureShot.title);
-    if (ink === null) return fail("no ink in the title's box on failure-screen.png");
-    const judged = judgeFace(ink, reference);
-    const said =
-      `the title's ink against ${TITLE_FACE} drawn at ${sizePx.toFixed(1)} px: ` +
-      `${ink.width} px wide to ${reference.width} (${(judged.widthOff * 100).toFixed(1)} %), ` +
-      `spread ${(judged.likeness * 100).toFixed(0)} % alike`;
-    return judged.ok ? pass(said) : fail(said);
+    const missing = Object.keys(FACE_TEXTS).filter(
+      (what) => !state.faceShots.some((f) => f.what.startsWith(what)),
+    );
+    if (missing.length > 0) said.push(`not caught: ${missing.join(', ')}`);
+    return ok ? pass(said.join('; ')) : fail(said.join('; '));
   },
 };
 

@@ -11,6 +11,7 @@ import {
   exitPinLockedMessage,
   LINK_FAILURE_FALLBACK,
   LOCKED_TITLE,
+  OPTIONS_LABEL,
   RELOAD_ROW_LABEL,
   RETRY_LABEL,
 } from '../../../src/strings';
@@ -73,8 +74,8 @@ export interface StandInOptions {
   deviceOwner: boolean;
   lockTask: boolean;
   permissions: string[];
-  /** The failure title as its face draws it at this density (a PNG), for the screenshots. */
-  titleDrawing: Buffer;
+  /** The failure title and the dialog's title as their faces draw them at this density (PNGs). */
+  drawings: { title: Buffer; dialog: Buffer };
   faults?: DeviceFaults;
 }
 
@@ -101,6 +102,7 @@ const BOXES: Record<ProbeControl, ProbeBox> = {
 /** Dots per inch: 3 pixels to the dp. */
 export const DENSITY = 480;
 const TITLE: [number, number, number, number] = [90, 780, 990, 900];
+const DIALOG_TITLE: [number, number, number, number] = [140, 940, 940, 1040];
 const OPTIONS: [number, number, number, number] = [940, 2240, 1060, 2360];
 const RETRY: [number, number, number, number] = [240, 1500, 840, 1640];
 const RELOAD_ROW: [number, number, number, number] = [140, 1200, 940, 1330];
@@ -596,11 +598,21 @@ export class StandInDevice {
    * the width the title's face gives; elsewhere one grey pixel.
    */
   private screenshot(): Buffer {
-    if (this.screen.kind !== 'failure') return SCREENSHOT_PNG;
+    const texts: [[number, number, number, number], Buffer][] = [];
+    if (this.screen.kind === 'failure') texts.push([TITLE, this.options.drawings.title]);
+    if (this.screen.kind === 'page' && this.dialog) {
+      texts.push([DIALOG_TITLE, this.options.drawings.dialog]);
+    }
+    if (texts.length === 0) return SCREENSHOT_PNG;
     const png = new PNG({ width: WIDTH, height: HEIGHT });
     png.data.fill(255);
-    // The title as the font draws it, its ink centred in the title's box.
-    const drawing = PNG.sync.read(this.options.titleDrawing);
+    for (const [box, file] of texts) this.paint(png, box, file);
+    return PNG.sync.write(png);
+  }
+
+  /** A text as its face draws it, its ink centred in its box. */
+  private paint(png: PNG, box: [number, number, number, number], file: Buffer): void {
+    const drawing = PNG.sync.read(file);
     let [x0, y0, x1, y1] = [drawing.width, drawing.height, -1, -1];
     for (let y = 0; y < drawing.height; y++) {
       for (let x = 0; x < drawing.width; x++) {
@@ -611,8 +623,8 @@ export class StandInDevice {
     }
     const stretch = this.faults.otherFace ? 1.12 : 1;
     const width = Math.round((x1 - x0 + 1) * stretch);
-    const left = Math.round((TITLE[0] + TITLE[2] - width) / 2);
-    const top = Math.round((TITLE[1] + TITLE[3] - (y1 - y0 + 1)) / 2);
+    const left = Math.round((box[0] + box[2] - width) / 2);
+    const top = Math.round((box[1] + box[3] - (y1 - y0 + 1)) / 2);
     for (let y = y0; y <= y1; y++) {
       for (let dx = 0; dx < width; dx++) {
         const from = (y * drawing.width + x0 + Math.floor(dx / stretch)) * 4;
@@ -620,7 +632,6 @@ export class StandInDevice {
         for (let c = 0; c < 3; c++) png.data[to + c] = drawing.data[from + c]!;
       }
     }
-    return PNG.sync.write(png);
   }
 
   /** The accessibility tree of what is on screen, as the app's views would give it. */
@@ -696,7 +707,7 @@ export class StandInDevice {
       }
       children.push({
         id: 'options-button',
-        desc: 'الخيارات',
+        desc: OPTIONS_LABEL,
         className: 'android.widget.Button',
         bounds: OPTIONS,
       });
@@ -704,7 +715,10 @@ export class StandInDevice {
         children.push({
           id: 'options-dialog',
           bounds: [100, 900, 980, 1500],
-          children: [{ id: 'reload-row', text: RELOAD_ROW_LABEL, bounds: RELOAD_ROW }],
+          children: [
+            { text: OPTIONS_LABEL, className: 'android.widget.TextView', bounds: DIALOG_TITLE },
+            { id: 'reload-row', text: RELOAD_ROW_LABEL, bounds: RELOAD_ROW },
+          ],
         });
       }
       if (this.pad) {
