@@ -77,6 +77,7 @@ interface Run {
   settings?: Record<string, string>;
   faults?: DeviceFaults;
   deviceOwner?: boolean;
+  ownOwner?: boolean;
   args?: string[];
 }
 
@@ -98,6 +99,7 @@ async function check(run: Run = {}): Promise<CheckResult & { byName: Map<string,
     idleResetMs: idle === undefined ? null : Number(idle) * 60_000,
     pinLockoutMs: TIMING.pinLockoutMs / 2,
     deviceOwner: run.deviceOwner ?? false,
+    ownOwner: run.ownOwner,
     lockTask: settings.VARENO_LOCK_TASK === 'on',
     permissions:
       settings.VARENO_PAGE_RECOVERY === 'on'
@@ -188,6 +190,18 @@ describe('device check against a stand-in device', () => {
     const report = await fs.readFile(path.join(result.folder, 'report.md'), 'utf8');
     assert.match(report, /VARENO_LOCK_TASK=on/);
     assert.doesNotMatch(report, new RegExp(`${TOKEN}|${PIN}`));
+  });
+
+  test("the app as its own device owner: the technician's choice leads out, the policies pass", async () => {
+    const settings = { ...KIOSK, VARENO_HOME_SCREEN: 'on', VARENO_DEVICE_OWNER: 'on' };
+    const result = await check({ settings, deviceOwner: true, ownOwner: true });
+    assert.equal(result.byName.get('exit PIN')?.kind, 'pass');
+    const owner = result.byName.get('device owner');
+    assert.equal(owner?.kind, 'pass');
+    assert.match(owner?.kind === 'pass' ? owner.seen : '', /device owner com\.example\.vareno/);
+    // Owned by another controller, a device-owner build fails the row.
+    const other = await check({ settings, deviceOwner: true });
+    assert.equal(other.byName.get('device owner')?.kind, 'fail');
   });
 
   test('idle reset: passes when the page starts afresh, fails when its data is kept', async () => {

@@ -333,6 +333,34 @@ describe('under lockdown, main-frame navigation', () => {
     debug.mockRestore();
   });
 
+  // The engine reports the addresses it navigates to in canonical form: a start address given
+  // another way must still keep its own links.
+  test.each<[string, string, string, boolean]>([
+    [
+      'an Arabic domain',
+      'https://مثال.السعودية/بداية',
+      'https://xn--mgbh0fb.xn--mgberp4a5d4ar/next',
+      true,
+    ],
+    [
+      'an Arabic domain, in capitals elsewhere',
+      'https://مثال.السعودية/',
+      'https://XN--MGBH0FB.xn--mgberp4a5d4ar./',
+      true,
+    ],
+    ['an Arabic domain', 'https://مثال.السعودية/', 'https://xn--mgbh0fb.example/', false],
+    ['a decimal IPv4 address', 'http://3232235777:8080/', 'http://192.168.1.1:8080/menu', true],
+    ['a hex IPv4 address', 'http://0xC0A80101/', 'http://192.168.1.1/menu', true],
+    ['a dotted hex and octal IPv4 address', 'http://0xc0.0250.1.1/', 'http://192.168.1.1/', true],
+    ['a decimal IPv4 address', 'http://3232235777/', 'http://192.168.1.2/', false],
+  ])('a start address of %s (%s) keeps %s: %s', (_case, start, url, inPlace) => {
+    jest.mocked(getAppSettings).mockReturnValue(LOCKDOWN);
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    renderPageView({ source: { uri: start } });
+    expect(nativeWebView.navigate(url)).toBe(inPlace);
+    jest.mocked(console.debug).mockRestore();
+  });
+
   test('a refused address is logged without its user, query or fragment', () => {
     jest.mocked(getAppSettings).mockReturnValue(LOCKDOWN);
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});

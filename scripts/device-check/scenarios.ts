@@ -167,9 +167,13 @@ function kindSince(s: Session, seq: number, kind: ProbeKind): ProbeEvent[] {
   return s.backoffice.probe.after(seq, kind);
 }
 
+// Before the shell has come, the page layer draws the bar and the button in its place.
+const progressOf = (sc: Screen) => sc.byId('page-progress') ?? sc.byId('page-layer-progress');
+const optionsOf = (sc: Screen) => sc.byId('options-button') ?? sc.byId('page-layer-options-button');
+
 async function optionsButton(s: Session): Promise<UiNode | null> {
-  const { screen } = await waitForScreen(s, (sc) => sc.byId('options-button') !== undefined);
-  return screen?.byId('options-button') ?? null;
+  const { screen } = await waitForScreen(s, (sc) => optionsOf(sc) !== undefined);
+  return (screen && optionsOf(screen)) ?? null;
 }
 
 const install: Scenario = {
@@ -442,13 +446,13 @@ const progress: Scenario = {
     // The probe's slow picture keeps the load going for a few seconds.
     const during = await waitForScreen(
       s,
-      (sc) => sc.byId('page-progress') !== undefined,
+      (sc) => progressOf(sc) !== undefined,
       s.timing.appearMs / 4,
     );
     if (during.found) await screenshot(s, 'progress-bar');
     const load = await waitForProbe(s, 'load', seq);
     if (load) state.load = load;
-    const after = await waitForScreen(s, (sc) => sc.byId('page-progress') === undefined);
+    const after = await waitForScreen(s, (sc) => progressOf(sc) === undefined);
     if (!during.found) return fail('no progress bar while the page loaded');
     if (!after.found) return fail('the progress bar stayed after the load');
     return pass('the progress bar showed while the page loaded and went once it had');
@@ -782,6 +786,14 @@ const exitPin: Scenario = {
     if (!stillOpen.found && !(await openPad(s)))
       return fail('the PIN pad did not open again after the lock-out');
     if (!(await typePin(s, s.exitPin))) return fail('the PIN pad lacks its keys');
+    if (s.settings.deviceOwner) {
+      // A device-owner build asks the technician first: out to the settings, or release.
+      const choice = await waitForScreen(s, (sc) => sc.byId('technician-exit') !== undefined);
+      const exit = choice.screen?.byId('technician-exit');
+      if (!exit) return fail("the right PIN opened no technician's choice");
+      await screenshot(s, 'technician-dialog');
+      await s.adb.tap(centreOf(exit).x, centreOf(exit).y);
+    }
     const left = await waitFor(s, async () =>
       parseLockTaskState(await activities(s)) === 'NONE' ? true : null,
     );
@@ -798,18 +810,29 @@ const deviceOwner: Scenario = {
   name: 'device owner',
   async run(s) {
     const owner = parseDeviceOwner(await s.adb.shell(['dumpsys', 'device_policy']));
-    if (owner === null) return notRun('the device is not enrolled: it has no device owner');
+    if (owner === null) {
+      return notRun(
+        s.settings.deviceOwner
+          ? 'the device is not enrolled: it has no device owner (docs/android.md, device owner)'
+          : 'the APK was built without VARENO_DEVICE_OWNER and no other device owner is set',
+      );
+    }
     const dump = await activities(s);
     const allowed = parseLockTaskPackages(dump);
     const state = parseLockTaskState(dump);
+    const problems: string[] = [];
+    if (s.settings.deviceOwner && owner !== s.packageName) {
+      problems.push(`the device owner is ${owner}, not the app`);
+    }
     if (!allowed.includes(s.packageName)) {
-      return fail(
-        `device owner ${owner} does not allow ${s.packageName} into lock task (allowed: ${allowed.join(', ') || 'none'})`,
+      problems.push(
+        `${s.packageName} is not allowed into lock task (allowed: ${allowed.join(', ') || 'none'})`,
       );
     }
-    return pass(
-      `device owner ${owner}; lock task allowed for ${s.packageName}; state ${state ?? 'unknown'}`,
-    );
+    if (s.settings.lockTask && state !== 'LOCKED')
+      problems.push(`lock-task state ${state ?? 'unknown'}`);
+    const seen = `device owner ${owner}; lock-task packages ${allowed.join(', ') || 'none'}; state ${state ?? 'unknown'}`;
+    return problems.length === 0 ? pass(seen) : fail(`${problems.join('; ')} (${seen})`);
   },
 };
 

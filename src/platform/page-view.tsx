@@ -115,7 +115,8 @@ function PageViewImpl(props: PageViewProps) {
       source: { uri: props.source.uri },
       onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
         if (inPlace(url)) return true;
-        // Under lockdown the query stays out of the log: it may carry a visitor's data.
+        // Under lockdown the native client has refused other hosts already, without waiting for
+        // this answer; the query stays out of the log: it may carry a visitor's data.
         console.debug(
           limit === null
             ? `WebView refused an address it cannot open in place: ${url}`
@@ -129,7 +130,8 @@ function PageViewImpl(props: PageViewProps) {
   useEffect(() => {
     latest.current.onCreated({
       reload: () => webViewRef.current?.reload(),
-      // The old view's data goes first (its command runs before the view is dropped); the new
+      // The command marks the old view: it stops now, and its pages' data is cleared natively
+      // once it is detached and destroyed, so none of its timers writes anything back. The new
       // view has no history, no session storage and no page state of its own.
       resetToStart: () => {
         if (hostRef.current) pageDataCommands.clearPageData(hostRef.current);

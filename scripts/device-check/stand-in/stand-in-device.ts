@@ -72,6 +72,8 @@ export interface StandInOptions {
   idleResetMs: number | null;
   pinLockoutMs: number;
   deviceOwner: boolean;
+  /** The app is its own device owner: the right PIN asks the technician first. */
+  ownOwner?: boolean;
   lockTask: boolean;
   permissions: string[];
   /** The failure title and the dialog's title as their faces draw them at this density (PNGs). */
@@ -112,6 +114,7 @@ const keyBounds = (i: number): [number, number, number, number] => {
   const row = Math.floor(i / 3);
   return [200 + col * 240, 900 + row * 200, 400 + col * 240, 1080 + row * 200];
 };
+const TECHNICIAN_EXIT: [number, number, number, number] = [140, 1000, 940, 1140];
 const CONFIRM: [number, number, number, number] = [680, 1700, 880, 1880];
 
 const inside = (b: [number, number, number, number], x: number, y: number) =>
@@ -147,6 +150,7 @@ export class StandInDevice {
   private dialog = false;
   private pad: { digits: string; wrong: number; lockedUntil: number; status: string } | null = null;
   private toolbar: string[] = [];
+  private technician = false;
   private scrollY = 0;
   private lockState: 'NONE' | 'LOCKED' | 'PINNED';
   private idleTimer: NodeJS.Timeout | null = null;
@@ -324,7 +328,9 @@ export class StandInDevice {
       case 'device_policy':
         return devicePolicyOutput(
           this.options.deviceOwner
-            ? { packageName: 'com.example.dpc', receiver: '.AdminReceiver' }
+            ? this.options.ownOwner
+              ? { packageName: this.options.packageName, receiver: '.DeviceOwnerReceiver' }
+              : { packageName: 'com.example.dpc', receiver: '.AdminReceiver' }
             : null,
         );
       case 'webviewupdate':
@@ -492,6 +498,14 @@ export class StandInDevice {
     }
     if (screen.kind !== 'page') return;
     this.toolbar = [];
+    if (this.technician) {
+      this.technician = false;
+      if (inside(TECHNICIAN_EXIT, x, y)) {
+        this.lockState = 'NONE';
+        this.screen = { kind: 'other', activity: 'com.android.settings/.Settings' };
+      }
+      return;
+    }
     if (this.pad) return this.padTap(x, y);
     if (this.dialog) {
       this.dialog = false;
@@ -555,6 +569,10 @@ export class StandInDevice {
     if (!inside(CONFIRM, x, y)) return;
     if (pad.digits === this.options.exitPin) {
       this.pad = null;
+      if (this.options.ownOwner) {
+        this.technician = true;
+        return;
+      }
       this.lockState = 'NONE';
       this.screen = { kind: 'other', activity: 'com.android.settings/.Settings' };
       return;
@@ -718,6 +736,15 @@ export class StandInDevice {
           children: [
             { text: OPTIONS_LABEL, className: 'android.widget.TextView', bounds: DIALOG_TITLE },
             { id: 'reload-row', text: RELOAD_ROW_LABEL, bounds: RELOAD_ROW },
+          ],
+        });
+      }
+      if (this.technician) {
+        children.push({
+          id: 'technician-dialog',
+          bounds: [60, 800, 1020, 1600],
+          children: [
+            { id: 'technician-exit', className: 'android.widget.Button', bounds: TECHNICIAN_EXIT },
           ],
         });
       }

@@ -38,8 +38,11 @@ function exitPinHash() {
   return getKioskFeatures().exitPin;
 }
 
-/** The technician's PIN pad: its state, and leaving lock task once the PIN was right. */
-export function useExitPin(): ExitPinPad {
+/**
+ * The technician's PIN pad: its state, and leaving lock task once the PIN was right, or
+ * `onRight` instead when the screen offers more than that way out.
+ */
+export function useExitPin(onRight?: () => void): ExitPinPad {
   const [checker] = useState(() => {
     const hash = exitPinHash();
     return hash === null ? null : new ExitPinChecker(hash, pinMatches, exitPinLockout);
@@ -103,7 +106,8 @@ export function useExitPin(): ExitPinPad {
       switch (result.kind) {
         case 'right':
           setState(CLOSED);
-          void leave();
+          if (onRight) onRight();
+          else void leave();
           return;
         case 'wrong':
           setState({ kind: 'entering', digits: '', notice: 'wrong' });
@@ -115,7 +119,7 @@ export function useExitPin(): ExitPinPad {
           setState({ kind: 'lockedOut', until: result.until });
       }
     });
-  }, [checker, state, isShown, leave]);
+  }, [checker, state, isShown, leave, onRight]);
 
   return useMemo(
     () => ({ state, open, close, type, erase, confirm, lockEnded }),

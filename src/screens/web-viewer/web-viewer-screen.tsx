@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { getKioskFeatures } from '../../config';
 import type { PageLoadError } from '../../platform/page-view-types';
 import { useCopyDeviceId } from '../../ui/copy-device-id';
 import { ExitPinPad } from './exit-pin-pad';
@@ -10,11 +11,13 @@ import { OptionsDialog } from './options-dialog';
 import { PageErrorNotice } from './page-error-notice';
 import { PROGRESS_BAR_HEIGHT } from './page-layer';
 import type { PageSession } from './page-session';
+import { TechnicianDialog } from './technician-dialog';
 import { useExitPin } from './use-exit-pin';
 import { useIdleReset } from './use-idle-reset';
 import { useOptionsDialog } from './use-options-dialog';
 import { usePageRecovery } from './use-page-recovery';
 import { usePageSnapshot } from './use-page-snapshot';
+import { useTechnicianActions } from './use-technician-actions';
 
 export interface WebViewerScreenProps {
   /** The page, as the page layer below shows it: its address was read once, when it was made. */
@@ -53,19 +56,32 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
     [closeDialog, session],
   );
   const onDismiss = useCallback(() => closeDialog(), [closeDialog]);
-  const exitPin = useExitPin();
+  // On a device the app may own, the right PIN offers the release beside the way out.
+  const technician = useTechnicianActions();
+  const deviceOwner = getKioskFeatures().deviceOwner;
+  const exitPin = useExitPin(deviceOwner ? technician.open : undefined);
   const { close: closePinPad } = exitPin;
+  const { close: closeTechnician } = technician;
   const resetForNextVisitor = useCallback(() => {
     closeDialog();
     closePinPad();
+    closeTechnician();
     session.currentController()?.resetToStart();
-  }, [closeDialog, closePinPad, session]);
+  }, [closeDialog, closePinPad, closeTechnician, session]);
   const onActivity = useIdleReset(resetForNextVisitor);
 
-  // Before the first paint: what the page reported before the shell came is heard first.
+  // Before the first paint: what the page reported before the shell came is heard first, and a
+  // press of the page layer's button opens the dialog.
   useLayoutEffect(
-    () => session.listen({ onLoadEnded, onLoadError, onRendererGone, onActivity }),
-    [session, onLoadEnded, onLoadError, onRendererGone, onActivity],
+    () =>
+      session.listen({
+        onLoadEnded,
+        onLoadError,
+        onRendererGone,
+        onActivity,
+        onOptionsPressed: showOptionsDialog,
+      }),
+    [session, onLoadEnded, onLoadError, onRendererGone, onActivity, showOptionsDialog],
   );
 
   return (
@@ -92,6 +108,7 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
         openerRef={optionsButtonRef}
       />
       {exitPin.open && <ExitPinPad pad={exitPin} />}
+      {exitPin.open && deviceOwner && <TechnicianDialog actions={technician} />}
     </SafeAreaView>
   );
 }
