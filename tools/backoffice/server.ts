@@ -25,6 +25,7 @@ import { checkLinkRequest, MESSAGES, refusal, success } from './link-request';
 import { listenOn } from './listen';
 import { readPageAddress } from './page-address';
 import { buildingPage, demoPage, notFoundPage } from './pages';
+import { handleProbe, PROBE_PATH, ProbeLog } from './probe';
 import { DeviceRegistry, RegistryFullError, type CallOutcome } from './registry';
 import {
   isScriptableStatus,
@@ -72,6 +73,8 @@ export interface Backoffice {
   readonly port: number;
   readonly dataDir: string;
   readonly registry: DeviceRegistry;
+  /** What the probe page reported (the device check reads it). */
+  readonly probe: ProbeLog;
   /** Makes the link endpoint answer every device with this HTTP status (null: as usual again). */
   setLinkFault(status: number | null): void;
   /** Serves this web build at "/" from now on. */
@@ -165,6 +168,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const csrfToken = randomBytes(24).toString('base64url');
   const instance = randomBytes(9).toString('base64url');
   let linkFault: number | null = null;
+  const probe = new ProbeLog();
   let webRoot = options.webRoot;
   let port = 0;
   let registry!: DeviceRegistry;
@@ -510,6 +514,9 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     if (url.pathname === ADMIN_PATH || url.pathname.startsWith(ADMIN_PATH + '/')) {
       return handleAdmin(req, res, url);
     }
+    if (url.pathname === PROBE_PATH || url.pathname.startsWith(PROBE_PATH + '/')) {
+      if (await handleProbe(req, res, url, probe)) return;
+    }
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
     if (url.pathname === '/favicon.ico') {
       res.writeHead(204, { 'Cache-Control': 'public, max-age=86400' });
@@ -568,6 +575,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     port,
     dataDir,
     registry,
+    probe,
     setLinkFault(status) {
       linkFault = status;
     },
