@@ -26,6 +26,16 @@ export interface BuildSettings {
   idleResetMinutes: number | null;
   /** The technician's exit PIN as a salted slow hash; null: no exit. The PIN itself is never kept. */
   exitPin: ExitPinHash | null;
+  /** The app can be its own device owner: admin receiver, provisioning activities, start policies. */
+  deviceOwner: boolean;
+  /** System updates only in this daily window (device owner only); null: Android's own timing. */
+  updateWindow: UpdateWindow | null;
+}
+
+/** A daily window in minutes after local midnight; an end before the start spans midnight. */
+export interface UpdateWindow {
+  startMinutes: number;
+  endMinutes: number;
 }
 
 /** PBKDF2 with HMAC-SHA-256 of the PIN's UTF-8 bytes; salt and hash in base64. */
@@ -198,6 +208,51 @@ function readExitPin(raw: string | undefined): ExitPinHash | null {
   };
 }
 
+const CLOCK_TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+function readUpdateWindow(raw: string | undefined, deviceOwner: boolean): UpdateWindow | null {
+  const name = 'VARENO_UPDATE_WINDOW';
+  if (raw === undefined || OFF_WORDS.has(raw.trim().toLowerCase())) return null;
+  if (!deviceOwner) {
+    throw new BuildSettingsError(`${name} sets the update window only with VARENO_DEVICE_OWNER=on`);
+  }
+  const [start, end, ...rest] = raw.trim().split('-');
+  const startMatch = CLOCK_TIME.exec(start?.trim() ?? '');
+  const endMatch = CLOCK_TIME.exec(end?.trim() ?? '');
+  if (rest.length > 0 || !startMatch || !endMatch) {
+    throw new BuildSettingsError(
+      `${name} must be "off" or a daily window HH:MM-HH:MM in 24-hour time, e.g. 02:00-04:00: ${JSON.stringify(raw)}`,
+    );
+  }
+  const minutes = (match: RegExpExecArray) => Number(match[1]) * 60 + Number(match[2]);
+  const window = { startMinutes: minutes(startMatch), endMinutes: minutes(endMatch) };
+  if (window.startMinutes === window.endMinutes) {
+    throw new BuildSettingsError(
+      `${name} must end at another time than it starts: ${JSON.stringify(raw)}`,
+    );
+  }
+  return window;
+}
+
+/**
+ * The device owner locks the app in and boots into it, and only the exit PIN releases it: a
+ * build without those would make a device that nobody can leave or hand back.
+ */
+function requireDeviceOwnerCompanions(settings: BuildSettings): void {
+  if (!settings.deviceOwner) return;
+  const missing = [
+    settings.lockTask ? null : 'VARENO_LOCK_TASK=on',
+    settings.homeScreen ? null : 'VARENO_HOME_SCREEN=on',
+    settings.exitPin ? null : 'VARENO_EXIT_PIN',
+  ].filter((item): item is string => item !== null);
+  if (missing.length > 0) {
+    throw new BuildSettingsError(
+      `VARENO_DEVICE_OWNER=on needs ${missing.join(', ')}: the owner holds the device in the app, ` +
+        'boots into it, and only the exit PIN lets a technician out or releases the device',
+    );
+  }
+}
+
 /** Every environment variable the build reads; a change in any of them is another build. */
 export const BUILD_VARIABLES = [
   'VARENO_BACKOFFICE_URL',
@@ -216,14 +271,55 @@ export const BUILD_VARIABLES = [
   'VARENO_ALLOWED_HOSTS',
   'VARENO_IDLE_RESET_MINUTES',
   'VARENO_EXIT_PIN',
+  'VARENO_DEVICE_OWNER',
+  'VARENO_UPDATE_WINDOW',
+  'VARENO_EAS_PROJECT_ID',
 ] as const;
+
+export type BuildVariable = (typeof BUILD_VARIABLES)[number];
+
+/**
+ * The settings only the Android build acts on (its manifest, its native calls): the browser
+ * build is made without them, so a change in them alone builds no new browser kiosk.
+ */
+export const DEVICE_ONLY_BUILD_VARIABLES: readonly BuildVariable[] = [
+  'VARENO_ANDROID_PACKAGE',
+  'VARENO_VERSION_CODE',
+  'VARENO_VERSION_NAME',
+  'VARENO_KEEP_AWAKE',
+  'VARENO_HOME_SCREEN',
+  'VARENO_LOCK_TASK',
+  'VARENO_DEVICE_OWNER',
+  'VARENO_UPDATE_WINDOW',
+  'VARENO_EAS_PROJECT_ID',
+];
+
+/**
+ * What a set of settings that the build accepts probably does not do as meant, one line each.
+ * Not refusals: each has a setup where it is right.
+ */
+export function buildSettingsWarnings(settings: BuildSettings): string[] {
+  const warnings: string[] = [];
+  if (settings.exitPin !== null && !settings.lockTask) {
+    // A device policy controller may start the app locked, or a user pin it: then the PIN is the
+    // way out. Otherwise nothing holds the user in, and the PIN only opens the settings.
+    warnings.push(
+      'VARENO_EXIT_PIN is set but VARENO_LOCK_TASK is not on: the app does not lock itself in, ' +
+        "so the PIN's way out (leave lock task, open the settings) holds only where a device " +
+        'policy controller starts the app locked or it is pinned by hand. Set ' +
+        'VARENO_LOCK_TASK=on for the app to lock itself in at every start.',
+    );
+  }
+  return warnings;
+}
 
 /** The variables whose values are secrets: never printed, never stored in the clear. */
 export const SECRET_BUILD_VARIABLES: readonly string[] = ['VARENO_LINK_TOKEN', 'VARENO_EXIT_PIN'];
 
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const lockdown = readSwitch('VARENO_LOCKDOWN', env.VARENO_LOCKDOWN);
-  return {
+  const deviceOwner = readSwitch('VARENO_DEVICE_OWNER', env.VARENO_DEVICE_OWNER);
+  const settings: BuildSettings = {
     backofficeUrl: readBackofficeUrl(env.VARENO_BACKOFFICE_URL),
     linkToken: readLinkToken(env.VARENO_LINK_TOKEN),
     appTitle: readAppTitle(env.VARENO_APP_TITLE),
@@ -252,7 +348,11 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       MAX_IDLE_RESET_MINUTES,
     ),
     exitPin: readExitPin(env.VARENO_EXIT_PIN),
+    deviceOwner,
+    updateWindow: readUpdateWindow(env.VARENO_UPDATE_WINDOW, deviceOwner),
   };
+  requireDeviceOwnerCompanions(settings);
+  return settings;
 }
 
 /** The release's version as Android and device-management tools see it. */
@@ -288,6 +388,21 @@ export function readAppVersion(env: Record<string, string | undefined>): AppVers
     versionName = nameText;
   }
   return { versionCode, versionName };
+}
+
+/**
+ * The cloud build service's project (`eas init` prints it); a dynamic config must hand it over
+ * itself. Unset: no cloud build, which local builds never need.
+ */
+export function readEasProjectId(env: Record<string, string | undefined>): string | null {
+  const raw = env.VARENO_EAS_PROJECT_ID?.trim();
+  if (raw === undefined || raw === '') return null;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(raw)) {
+    throw new BuildSettingsError(
+      `VARENO_EAS_PROJECT_ID must be the project's id as \`eas init\` prints it (a UUID): ${JSON.stringify(env.VARENO_EAS_PROJECT_ID)}`,
+    );
+  }
+  return raw.toLowerCase();
 }
 
 /** The Android application id; a build for another installation sets its own. */
@@ -386,6 +501,7 @@ export function makeExpoConfig(
   const settings = readBuildSettings(env);
   const androidPackage = readAndroidPackage(env);
   const { versionCode, versionName } = readAppVersion(env);
+  const easProjectId = readEasProjectId(env);
   return {
     ...config,
     name: settings.appTitle,
@@ -420,14 +536,26 @@ export function makeExpoConfig(
       './plugins/with-arabic-locale',
       './plugins/with-light-theme',
       './plugins/with-cleartext-traffic',
-      './plugins/with-web-view-settings',
+      ['./plugins/with-web-view-settings', { visitorReset: settings.idleResetMinutes !== null }],
       './plugins/with-release-signing',
       ['./plugins/with-keep-screen-on', { enabled: settings.keepAwake }],
       ['./plugins/with-home-screen', { enabled: settings.homeScreen }],
-      ['./plugins/with-lockdown', { enabled: settings.lockdown }],
+      [
+        './plugins/with-lockdown',
+        { enabled: settings.lockdown, allowedHosts: settings.allowedHosts },
+      ],
+      [
+        './plugins/with-device-owner',
+        {
+          enabled: settings.deviceOwner,
+          keepAwake: settings.keepAwake,
+          updateWindow: settings.updateWindow,
+        },
+      ],
     ],
     extra: {
       vareno: settings,
+      ...(easProjectId === null ? {} : { eas: { projectId: easProjectId } }),
     },
   };
 }

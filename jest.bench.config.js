@@ -7,4 +7,6 @@ module.exports = {
   ...android,
   displayName: 'bench',
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
+  // The figures alone: Jest's PASS lines and summary say nothing about them.
+  reporters: ['<rootDir>/bench/figures-reporter.js'],
 };

@@ -1,8 +1,23 @@
 // https://docs.expo.dev/guides/customizing-metro
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The app config, and with it the build-time settings, is inlined into a transformed module,
+// while Metro's transform cache ignores the environment: without this, an export with other
+// settings would reuse the modules of the previous one. Each value goes in as a hash of its
+// own, so that no secret is written into the cache key in the clear.
+const settingsHash = crypto.createHash('sha256');
+for (const name of Object.keys(process.env).sort()) {
+  if (!name.startsWith('VARENO_')) continue;
+  const value = crypto.createHash('sha256').update(process.env[name]).digest('hex');
+  settingsHash.update(`${name}=${value}\n`);
+}
+config.cacheVersion = [config.cacheVersion, 'settings', settingsHash.digest('hex')]
+  .filter(Boolean)
+  .join('-');
 
 // Paper draws an icon given by name from a community icon font unless its provider is given an
 // icon source of its own. The app gives it one (src/ui/icons/paper-icons.tsx), so these modules,

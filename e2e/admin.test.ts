@@ -11,7 +11,8 @@ import {
 } from '../src/strings';
 import { ADMIN_STATUS_PATH, deviceAnchor } from '../tools/backoffice/admin-page';
 import { MESSAGES } from '../tools/backoffice/link-request';
-import type { DeviceCall } from '../tools/backoffice/registry';
+import { PAGE_SIZE } from '../tools/backoffice/admin-view';
+import { MAX_DEVICES, type DeviceCall } from '../tools/backoffice/registry';
 import type { Script, ScriptedKind } from '../tools/backoffice/replies';
 import { ADMIN_TEXTS } from '../tools/backoffice/admin-texts';
 import { ADMIN_PATH, DEMO_PAGE_PATH } from '../tools/backoffice/server';
@@ -429,5 +430,98 @@ describe('the kiosk as the admin page shows it', () => {
       if (shot) await screenshot(kiosk, shot);
     }
     assert.equal(bo.registry.get(deviceId)?.lastReply?.kind, 'page');
+  });
+});
+
+describe('device numbers as the admin page draws them', () => {
+  // Each would be drawn as another number, or copied as one, by the page's right-to-left text.
+  const numbers: [string, string][] = [
+    ['digits first', '25989930-e5cd-4ca1-bf4f-bf8d56a52820'],
+    ['letters first', 'e5cd25989930-4ca1'],
+    ['a doubled space', 'lobby  north 1'],
+    ['Hebrew letters after Latin ones', 'dev-\u05d0\u05d1\u05d2-7'],
+    ['an Arabic word and Arabic-Indic digits', 'جهاز-\u0661\u0662-ab'],
+    ['a decomposed letter', 'cafe\u0301-2'],
+  ];
+  test('each character where the stored order puts it, spaces kept, and copied exactly', async (t) => {
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
+    for (const [, id] of numbers) await backoffice.current.registry.recordCall(device(id));
+    const admin = await openAdmin(context, backoffice.current);
+    for (const [name, id] of numbers) {
+      const drawn = await admin.evaluate((deviceId) => {
+        const entry = Array.from(document.querySelectorAll<HTMLElement>('.device')).find(
+          (element) => element.dataset.deviceId === deviceId,
+        )!;
+        const code = entry.querySelector('.device-id')!;
+        const text = code.firstChild as Text;
+        const boxes: { char: string; left: number; width: number }[] = [];
+        let at = 0;
+        for (const char of deviceId) {
+          // A combining mark is drawn over its letter.
+          if (!/\p{M}/u.test(char)) {
+            const range = document.createRange();
+            range.setStart(text, at);
+            range.setEnd(text, at + char.length);
+            const { left, width } = range.getBoundingClientRect();
+            boxes.push({ char, left, width });
+          }
+          at += char.length;
+        }
+        const selection = window.getSelection()!;
+        selection.selectAllChildren(code);
+        const copied = selection.toString();
+        selection.removeAllRanges();
+        return { boxes, copied };
+      }, id);
+      assert.equal(drawn.copied, id, `${name}: copied as it is`);
+      drawn.boxes.forEach((box, i) => {
+        assert.ok(box.width > 0, `${name}: ${JSON.stringify(box.char)} at ${i} takes room`);
+        if (i > 0) {
+          const before = drawn.boxes[i - 1]!;
+          assert.ok(
+            box.left > before.left,
+            `${name}: ${JSON.stringify(box.char)} drawn after ${JSON.stringify(before.char)}`,
+          );
+        }
+      });
+    }
+    await screenshot(admin, 'admin-numbers-in-order', { fullPage: true });
+  });
+
+  test('a full registry: one page of devices, any found by a search, many removed at once', async (t) => {
+    const { context, backoffice } = await setUpKiosk(t, chromium.browser);
+    const bo = backoffice.current;
+    const start = Date.now() - 2 * 3_600_000;
+    await Promise.all(
+      Array.from({ length: MAX_DEVICES }, (_, i) =>
+        bo.registry.recordCall(device(`flood-${i}`), new Date(start + i * 1000)),
+      ),
+    );
+    const admin = await openAdmin(context, bo);
+    assert.equal(await admin.locator('.device').count(), PAGE_SIZE);
+    await admin
+      .getByText(ADMIN.pageOf(1, MAX_DEVICES / PAGE_SIZE), { exact: true })
+      .first()
+      .waitFor();
+    // The oldest caller is on the last page; the fixture's helper finds it by a search.
+    await admin.close();
+    const found = await openAdmin(context, bo, 'flood-0');
+    assert.equal(await found.locator('.device').count(), 1);
+    await found.close();
+
+    const list = await openAdmin(context, bo);
+    for (const id of ['flood-999', 'flood-998']) {
+      await deviceEntry(list, id)
+        .getByRole('checkbox', { name: ADMIN.selectDevice(id) })
+        .check();
+    }
+    list.once('dialog', (dialog) => void dialog.accept());
+    await list.getByRole('button', { name: ADMIN.removeSelected }).click();
+    await list
+      .getByRole('status')
+      .filter({ hasText: ADMIN.removedMany(2) })
+      .waitFor();
+    assert.equal(bo.registry.list().length, MAX_DEVICES - 2);
+    assert.equal(bo.registry.get('flood-999'), undefined);
   });
 });

@@ -176,6 +176,52 @@ describe('failure screen that does not fit', () => {
   });
 });
 
+describe('the "copied" message', () => {
+  // Sideways on a phone, sideways on a small tablet, upright on a phone, a desktop window.
+  for (const [width, height] of [
+    [740, 360],
+    [800, 480],
+    [360, 740],
+    [1280, 800],
+  ] as const) {
+    test(`at ${width}×${height} covers neither the retry button nor the copy button`, async (t) => {
+      const page = await lockedAt(t, width, height);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await byTestId(page, 'copy-id-button').click();
+      await byTestId(page, 'message-bar').waitFor();
+      // Where it comes to rest, once its entrance has ended.
+      await page.waitForFunction(() => {
+        const bar = document.querySelector('[data-testid="message-bar"]')!;
+        return getComputedStyle(bar).opacity === '1';
+      });
+      const boxes = await page.evaluate(() => {
+        const box = (id: string) => {
+          const { left, right, top, bottom } = document
+            .querySelector(`[data-testid="${id}"]`)!
+            .getBoundingClientRect();
+          return { left, right, top, bottom };
+        };
+        return {
+          bar: box('message-bar'),
+          retry: box('retry-button'),
+          copy: box('copy-id-button'),
+        };
+      });
+      for (const control of ['retry', 'copy'] as const) {
+        const [bar, button] = [boxes.bar, boxes[control]];
+        const overlaps =
+          bar.left < button.right &&
+          button.left < bar.right &&
+          bar.top < button.bottom &&
+          button.top < bar.bottom;
+        assert.ok(!overlaps, `the bar over the ${control} button: ${JSON.stringify(boxes)}`);
+      }
+      assert.ok(boxes.bar.top >= 0 && boxes.bar.bottom <= height, 'the bar is on the screen');
+      await screenshot(page, `29-locked-copied-${width}x${height}`);
+    });
+  }
+});
+
 describe('failure screen that fits', () => {
   for (const [width, height] of [
     [1280, 800],

@@ -219,10 +219,22 @@ export async function deviceNumberOf(page: Page): Promise<string> {
 /** The admin page's texts in the language it opens in. */
 export const ADMIN = ADMIN_TEXTS.ar;
 
-/** Opens the admin page in a new tab of the context. */
-export async function openAdmin(context: BrowserContext, bo: Backoffice): Promise<Page> {
+/**
+ * Opens the admin page in a new tab of the context. Given a device, where a person finds it: on
+ * the first page of the list, or else by searching for its number.
+ */
+export async function openAdmin(
+  context: BrowserContext,
+  bo: Backoffice,
+  deviceId?: string,
+): Promise<Page> {
   const admin = await context.newPage();
   await admin.goto(bo.url + ADMIN_PATH);
+  if (deviceId !== undefined && (await deviceEntry(admin, deviceId).count()) === 0) {
+    await admin.getByRole('searchbox').fill(deviceId);
+    await admin.getByRole('button', { name: ADMIN.search, exact: true }).click();
+    await deviceEntry(admin, deviceId).waitFor();
+  }
   return admin;
 }
 
@@ -237,7 +249,7 @@ export async function assignPage(
   deviceId: string,
   page?: string,
 ): Promise<Page> {
-  const admin = await openAdmin(context, bo);
+  const admin = await openAdmin(context, bo, deviceId);
   const entry = deviceEntry(admin, deviceId);
   if (page === undefined) {
     await entry.getByRole('button', { name: ADMIN.assignDemo }).click();

@@ -9,6 +9,7 @@ import {
   CONNECTION_FAILURE_MESSAGE,
   serverErrorMessage,
 } from '../src/strings';
+import { LINK_PATH } from '../src/link-path';
 import { UUID_V4 } from '../test/support/uuid-v4-pattern';
 import { MESSAGES } from '../tools/backoffice/link-request';
 import { unusedPort } from '../tools/backoffice/listen';
@@ -79,6 +80,49 @@ describe('the walk of a newcomer', () => {
     await byTestId(page, 'page-progress').waitFor({ state: 'detached' });
     await byTestId(page, 'options-button').waitFor();
     await screenshot(page, '04-web-viewer');
+  });
+});
+
+describe('code that comes late', () => {
+  // Several times the random source's own limit (1 s), which bounds its answer, not its code.
+  const CHUNK_DELAY_MS = 4_000;
+
+  test('a first start whose later chunks all come seconds late sends its request and shows its screen', async (t) => {
+    const { context } = await setUpKiosk(t, chromium.browser);
+    const page = await context.newPage();
+    // The entry bundle as the page names it; every chunk loaded later (the random source's, the
+    // shell's) held back.
+    const html = await (await fetch(kioskUrl())).text();
+    const entry = new Set(
+      Array.from(
+        html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+        ([, src]) => new URL(src!, kioskUrl()).pathname,
+      ),
+    );
+    assert.ok(entry.size > 0, 'the page names its entry bundle');
+    const delayed: string[] = [];
+    await page.route(/\.js(\?|$)/, async (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (!entry.has(pathname)) {
+        delayed.push(pathname);
+        await new Promise((resolve) => setTimeout(resolve, CHUNK_DELAY_MS));
+      }
+      await route.continue().catch(() => undefined);
+    });
+    const linkRequest = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === LINK_PATH,
+      { timeout: 60_000 },
+    );
+    await page.goto(kioskUrl(), { waitUntil: 'commit' });
+    await linkRequest;
+    await byTestId(page, 'locked-screen').waitFor({ timeout: 60_000 });
+    const deviceId = await deviceNumberOf(page);
+    assert.match(deviceId, UUID_V4);
+    assert.equal(await lockedMessage(page), MESSAGES.notRegistered(deviceId));
+    assert.ok(
+      delayed.some((pathname) => /crypto/i.test(pathname)),
+      `the random source's chunk was among those held: ${delayed.join(', ')}`,
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,6 +11,7 @@ import {
   RELOAD_ROW_LABEL,
 } from '../src/strings';
 import { colorScheme } from '../src/theme/color-scheme';
+import { DEMO_PAGE_PATH } from '../tools/backoffice/server';
 import {
   byTestId,
   holdLinkRequests,
@@ -452,6 +453,99 @@ describe('connecting screen', () => {
     assert.deepEqual(after, before, 'the indicator stays where it was');
     const share = await differingShare(page, rootPicture, shellPicture);
     assert.ok(share < 0.0005, `${(share * 100).toFixed(3)} % of the pixels differ`);
+  });
+});
+
+/** The shell's chunk, named for its module. */
+const SHELL_CHUNK = /\/vareno-app-[0-9a-f]+\.js$/;
+
+/**
+ * The kiosk of a device the back office gives the demo page, opened again with the shell's chunk
+ * and the page's own load held: what the page layer draws before the shell, for as long as the
+ * test wants.
+ */
+async function pageBeforeShell(t: TestContext) {
+  const viewer = await webViewerAt(t, 1280, 800);
+  const context = viewer.context();
+  await viewer.close();
+  const page = await context.newPage();
+  let releaseShell!: () => void;
+  const shellHeld = new Promise<void>((resolve) => (releaseShell = resolve));
+  let releasePage!: () => void;
+  const pageHeld = new Promise<void>((resolve) => (releasePage = resolve));
+  t.after(() => {
+    releaseShell();
+    releasePage();
+  });
+  await page.route(SHELL_CHUNK, async (route) => {
+    await shellHeld;
+    await route.continue().catch(() => undefined);
+  });
+  await page.route(`**${DEMO_PAGE_PATH}*`, async (route) => {
+    await pageHeld;
+    await route.continue().catch(() => undefined);
+  });
+  // Not its load event: the held chunk is one of the page's scripts.
+  await page.goto(kioskUrl(), { waitUntil: 'commit' });
+  await byTestId(page, 'page-layer-options-button').waitFor();
+  assert.equal(await byTestId(page, 'shell-layer').count(), 0, 'the shell has not come yet');
+  return { page, releaseShell };
+}
+
+describe('the page before the shell', () => {
+  test("the page layer's progress bar and options button, and the shell's over them, are the same picture", async (t) => {
+    const { page, releaseShell } = await pageBeforeShell(t);
+    const bar = byTestId(page, 'page-layer-progress');
+    assert.equal(await bar.getAttribute('aria-valuenow'), '0', 'the bar at 0 before any report');
+    const barBox = await bar.boundingBox();
+    const buttonBox = await byTestId(page, 'page-layer-options-position').boundingBox();
+    assert.ok(barBox && buttonBox);
+    const viewport = page.viewportSize()!;
+    // The button with room for its shadow, and the bar across the screen.
+    const margin = 12;
+    const regions = {
+      button: {
+        x: buttonBox.x - margin,
+        y: buttonBox.y - margin,
+        width: buttonBox.width + 2 * margin,
+        height: buttonBox.height + 2 * margin,
+      },
+      bar: { x: 0, y: barBox.y, width: viewport.width, height: barBox.height },
+    };
+    const before = {
+      button: await page.screenshot({ clip: regions.button }),
+      bar: await page.screenshot({ clip: regions.bar }),
+    };
+    await screenshot(page, '00-page-before-shell');
+
+    releaseShell();
+    await byTestId(page, 'web-viewer').waitFor();
+    await waitUntilOpaque(page, 'page-progress');
+    assert.equal(await byTestId(page, 'page-layer-options-button').count(), 0, 'given way');
+    assert.deepEqual(
+      await byTestId(page, 'options-button-position').boundingBox(),
+      buttonBox,
+      "the shell's button stands where the page layer's stood",
+    );
+    const after = {
+      button: await page.screenshot({ clip: regions.button }),
+      bar: await page.screenshot({ clip: regions.bar }),
+    };
+    await screenshot(page, '00-page-with-shell');
+    for (const region of ['button', 'bar'] as const) {
+      const share = await differingShare(page, before[region], after[region]);
+      t.diagnostic(`${region}: ${(share * 100).toFixed(3)} % of the pixels differ`);
+      assert.ok(share < 0.002, `${region}: ${(share * 100).toFixed(3)} % of the pixels differ`);
+    }
+  });
+
+  test("a press of the page layer's button before the shell opens the dialog once the shell has come", async (t) => {
+    const { page, releaseShell } = await pageBeforeShell(t);
+    await byTestId(page, 'page-layer-options-button').click();
+    assert.equal(await byTestId(page, 'options-dialog').count(), 0);
+    releaseShell();
+    await byTestId(page, 'options-dialog').waitFor();
+    await byTestId(page, 'copy-id-row').waitFor();
   });
 });
 

@@ -14,7 +14,15 @@ import { describe, test, type TestContext } from 'node:test';
 import type { Download, FrameLocator, Page } from 'playwright-core';
 
 import { WEB_BUILDS } from '../scripts/e2e';
-import { byTestId, deviceNumberOf, openKiosk, setUpKiosk, sharedBrowser } from './fixture';
+import { NAVIGATION_REFUSED_TEXT } from '../src/strings';
+import {
+  byTestId,
+  deviceNumberOf,
+  openKiosk,
+  screenshot,
+  setUpKiosk,
+  sharedBrowser,
+} from './fixture';
 
 const chromium = sharedBrowser();
 
@@ -101,6 +109,23 @@ describe('lockdown in the browser', () => {
     await byTestId(page, 'web-viewer').waitFor();
   });
 
+  test("lockdown: a refused address shows our notice, not the browser's; its button leads back", async (t) => {
+    const { page, frame, start } = await kioskOnStartPage(t, 'lockdown');
+    await follow(frame, 'same');
+    await frame.locator('#where').filter({ hasText: 'start /second' }).waitFor();
+    await follow(frame, 'other');
+    const notice = byTestId(page, 'navigation-refused-notice');
+    await notice.waitFor();
+    assert.match(await notice.innerText(), new RegExp(NAVIGATION_REFUSED_TEXT));
+    assert.equal(await notice.evaluate((element) => getComputedStyle(element).direction), 'rtl');
+    await screenshot(page, 'navigation-refused');
+    await byTestId(page, 'navigation-refused-back').click();
+    await notice.waitFor({ state: 'detached' });
+    // Back at the start address, in a frame of its own.
+    await frame.locator('#where').filter({ hasText: 'start /' }).waitFor();
+    assert.equal(start.paths.at(-1), '/');
+  });
+
   test('lockdown: an allowed host is followed', async (t) => {
     const { frame, allowed } = await kioskOnStartPage(t, 'lockdown');
     await follow(frame, 'allowed');
@@ -109,10 +134,11 @@ describe('lockdown in the browser', () => {
   });
 
   test('default: the same link takes the frame to the other host', async (t) => {
-    const { frame, other } = await kioskOnStartPage(t, 'default');
+    const { page, frame, other } = await kioskOnStartPage(t, 'default');
     await follow(frame, 'other');
     await frame.locator('#where').filter({ hasText: 'other host' }).waitFor();
     assert.deepEqual(other.paths, ['/no']);
+    assert.equal(await byTestId(page, 'navigation-refused-notice').count(), 0);
   });
 
   for (const build of ['lockdown', 'default']) {

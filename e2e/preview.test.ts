@@ -144,6 +144,8 @@ test('a port keeps no kiosk built with other settings, and the preview says what
     new RegExp(`^rebuilding the web app in ${where} \\(VARENO_AUTO_RETRY changed\\)`, 'm'),
   );
   assert.deepEqual(printedSettings(output), ['VARENO_BACKOFFICE_URL', 'VARENO_LINK_TOKEN']);
+  // How long the build took, for a user who waited for it.
+  assert.match(output, new RegExp(`^Kiosk built in ${where} in (\\d+ min )?\\d+ s\\.$`, 'm'));
   assert.equal(await callsWithoutPress(t, origin, 2, 3_000), 1, 'no retry without a press');
   assert.equal(await stop(preview), 0);
 
@@ -156,10 +158,12 @@ test('a port keeps no kiosk built with other settings, and the preview says what
   assert.equal(occurrences(refused.output(), 'VARENO_AUTO_RETRY must be'), 1, refused.output());
   assert.doesNotMatch(refused.output(), /Kiosk \(open this\)|^\s+at /m);
 
-  // The same settings again: the build is reused, and `npm run backoffice` serves it there.
-  preview = startPreview(port);
+  // The same settings again, but for one the browser build leaves out: the build is reused,
+  // and `npm run backoffice` serves it there.
+  preview = startPreview(port, { VARENO_LOCK_TASK: 'on' });
   await kioskOrigin(preview);
   assert.match(preview.output(), new RegExp(`^Kiosk reused from ${where}:`, 'm'));
+  assert.match(preview.output(), /^ {2}VARENO_LOCK_TASK=on \(device only: /m);
   assert.equal(await stop(preview), 0);
   const backoffice = runScript('tools/backoffice/main.ts', {
     BACKOFFICE_PORT: String(port),

@@ -8,6 +8,7 @@ import { describe, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { WEB_BUILDS } from '../scripts/e2e';
+import { idleWarningMs } from '../src/services/idle-reset';
 import { DEMO_PAGE_PATH } from '../tools/backoffice/server';
 import {
   byTestId,
@@ -20,6 +21,8 @@ import {
 
 const BUILD = 'public-kiosk';
 const IDLE_MS = Number(WEB_BUILDS[BUILD].VARENO_IDLE_RESET_MINUTES) * 60_000;
+// The notice takes the last 20 s, or the last half of a shorter idle time.
+const WARNING_AFTER_MS = IDLE_MS - idleWarningMs(IDLE_MS);
 const PIN = WEB_BUILDS[BUILD].VARENO_EXIT_PIN;
 // Port 1 on the loopback: nothing listens, the connection is refused at once.
 const REFUSING_PAGE = 'http://127.0.0.1:1/';
@@ -108,10 +111,26 @@ describe('the public-kiosk build', () => {
   test('the page forgets its visitor after the idle time; a touch starts the count again', async (t) => {
     const kiosk = await kioskShowing(t, undefined, BUILD);
     await visit(kiosk);
-    await kiosk.waitForTimeout(IDLE_MS - 5_000);
-    await frame(kiosk).click(); // a touch on the page
-    await kiosk.waitForTimeout(IDLE_MS - 5_000);
-    assert.equal((await visitorLeft(kiosk)).marked, true, 'reset though the page was touched');
+    await kiosk.waitForTimeout(WARNING_AFTER_MS - 2_500);
+    await frame(kiosk).click(); // a touch on the page, before the notice
+    await kiosk.waitForTimeout(WARNING_AFTER_MS - 2_500);
+    assert.equal(await byTestId(kiosk, 'idle-warning').count(), 0, 'warned though touched');
+
+    // "Are you still there?", counting down; its button goes on with the page.
+    const warning = byTestId(kiosk, 'idle-warning');
+    await warning.waitFor();
+    assert.match(
+      await byTestId(kiosk, 'idle-warning-countdown').innerText(),
+      /^ستعود الصفحة إلى بدايتها بعد 0:0[1-8]$/,
+    );
+    assert.equal(await warning.evaluate((element) => getComputedStyle(element).direction), 'rtl');
+    await screenshot(kiosk, 'idle-warning');
+    await byTestId(kiosk, 'idle-warning-continue').click();
+    await warning.waitFor({ state: 'detached' });
+    assert.equal((await visitorLeft(kiosk)).marked, true, 'reset though the visitor went on');
+
+    // Nobody answers the next one: the page starts afresh.
+    await warning.waitFor({ timeout: IDLE_MS });
     await kiosk.waitForFunction(
       () => {
         const page = document.querySelector<HTMLIFrameElement>('[data-testid="page-view"] iframe');
@@ -126,6 +145,7 @@ describe('the public-kiosk build', () => {
         ?.contentWindow?.location.href.endsWith('/demo/page'),
     );
     assert.deepEqual(await visitorLeft(kiosk), { marked: false, stored: null, at: '' });
+    await warning.waitFor({ state: 'detached' });
   });
 
   test('a 5 s hold opens the PIN pad; the right PIN is taken, 5 wrong ones lock it', async (t) => {

@@ -23,6 +23,7 @@ const BACKOFFICE = 'tools/backoffice/main.ts';
 const SHORT_TOKEN = 'tooShortSecret1';
 const TOKEN_A = 'aaaaaaaaaaaaaaaaa';
 const TOKEN_B = 'bbbbbbbbbbbbbbbbb';
+const EXIT_PIN = '40827135';
 const VALID_BUILD = {
   VARENO_BACKOFFICE_URL: 'http://127.0.0.1:8080',
   VARENO_LINK_TOKEN: 'demo-vareno-token',
@@ -74,6 +75,8 @@ test('npm start says which of the settings given it replaces, and why', async (t
     VARENO_BACKOFFICE_URL: 'http://example.com',
     VARENO_LINK_TOKEN: TOKEN_A,
     VARENO_AUTORETRY: '5',
+    VARENO_KEEP_AWAKE: 'on',
+    VARENO_EXIT_PIN: EXIT_PIN,
     BACKOFFICE_WEB_ROOT: elsewhere,
   });
   t.after(() => stop(preview));
@@ -83,13 +86,17 @@ test('npm start says which of the settings given it replaces, and why', async (t
   for (const line of [
     `VARENO_BACKOFFICE_URL="http://example.com" is replaced by ${origin}: `,
     'BACKOFFICE_WEB_ROOT is not used: `npm start` serves the kiosk it builds',
-    'VARENO_AUTORETRY is not a build setting; it is ignored.',
+    'VARENO_AUTORETRY is not a build setting; it is ignored. Did you mean VARENO_AUTO_RETRY?',
     `  VARENO_BACKOFFICE_URL=${origin} (this back office)`,
     '  VARENO_LINK_TOKEN=******** (yours; this back office accepts it)',
+    '  VARENO_KEEP_AWAKE=on (device only: the Android build uses it, the preview does not)',
+    '  VARENO_EXIT_PIN=********\n',
+    'Note: VARENO_EXIT_PIN is set but VARENO_LOCK_TASK is not on: ',
   ]) {
     assert.equal(occurrences(output, line), 1, `${line}\n${output}`);
   }
   assert.ok(!output.includes(TOKEN_A), 'the token itself is never printed');
+  assert.ok(!output.includes(EXIT_PIN), 'nor the exit PIN');
   // Stopped while it builds: the export ends with it, not taken for a failure.
   assert.equal(await stop(preview), 0);
   assert.doesNotMatch(preview.output(), /failed/);

@@ -38,6 +38,9 @@ const SLACK_MS = 10_000;
 
 const chromium = sharedBrowser();
 
+/** The shell's chunk, named for its module. */
+const SHELL_CHUNK = /\/vareno-app-[0-9a-f]+\.js$/;
+
 const setUp = (t: TestContext) => setUpKiosk(t, chromium.browser, {}, { build: BUILD });
 
 /** Counts the link requests a page sends from now on. */
@@ -76,7 +79,7 @@ async function waitForFrameAt(page: Page, address: string, timeoutMs: number): P
 
 /** Removes a device's page on the admin page, as a person would: an empty address, saved. */
 async function clearAssignment(context: BrowserContext, bo: Backoffice, deviceId: string) {
-  const admin = await openAdmin(context, bo);
+  const admin = await openAdmin(context, bo, deviceId);
   const entry = deviceEntry(admin, deviceId);
   await entry.getByLabel(ADMIN.assignedPage, { exact: true }).fill('');
   await entry.getByRole('button', { name: ADMIN.save, exact: true }).click();
@@ -116,8 +119,17 @@ describe('automatic retry', () => {
     const demoPage = backoffice.url + DEMO_PAGE_PATH;
 
     // The app is loaded and its first link request held; the back office goes down under it.
+    // The shell's chunk is fetched (not run) while the request is out, so the failure screen,
+    // which is the shell's, still comes from a back office that is gone.
     const kiosk = await context.newPage();
     const seen = countLinkRequests(kiosk);
+    let shellRequests = 0;
+    kiosk.on('request', (request) => {
+      if (SHELL_CHUNK.test(new URL(request.url()).pathname)) shellRequests += 1;
+    });
+    const shellFetched = kiosk.waitForEvent('requestfinished', {
+      predicate: (request) => SHELL_CHUNK.test(new URL(request.url()).pathname),
+    });
     let markHeld!: () => void;
     const held = new Promise<void>((resolve) => (markHeld = resolve));
     let release!: () => void;
@@ -133,12 +145,24 @@ describe('automatic retry', () => {
     );
     await kiosk.goto(kioskUrl());
     await held;
+    await shellFetched;
+    const preloaded = await kiosk.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('link[rel="preload"][as="script"]'),
+        (link) => new URL((link as HTMLLinkElement).href).pathname,
+      ),
+    );
+    assert.ok(
+      preloaded.some((pathname) => SHELL_CHUNK.test(pathname)),
+      `the shell's chunk fetched ahead: ${preloaded.join(', ')}`,
+    );
     await backoffice.close();
     backoffice = null;
     release();
 
     await byTestId(kiosk, 'locked-screen').waitFor();
     assert.equal(await lockedMessage(kiosk), CONNECTION_FAILURE_MESSAGE);
+    assert.equal(shellRequests, 1, 'the shell ran from its fetch ahead, not a request of its own');
     // It goes on retrying by itself while the back office is down (after 1 s, then 2 s, ...).
     await until('two retries while down', () => seen.count >= 3, 10_000);
     await screenshot(kiosk, 'unattended-01-backoffice-down');

@@ -1,34 +1,16 @@
 // VARENO_LOCKDOWN: nothing leaves the kiosk. Our Kotlin in plugins/android/lockdown/ is copied
-// into the generated app in every build, with a constant saying whether lockdown is on: the web
-// view manager (plugins/android/webview/) then refuses downloads and the file chooser, and
-// MainActivity, which sees every action mode its window starts (the page's text selection and
-// the device number's), keeps copy and select-all in their toolbars. Off, the constant is false
-// and MainActivity stays as the template has it.
+// into the generated app in every build, with a constant saying whether lockdown is on and the
+// build's allowed hosts: the web view manager (plugins/android/webview/) then makes our web view,
+// which filters its text-selection toolbars where they start and holds the page to its hosts in
+// its own client, and refuses downloads and the file chooser. Off, the constant is false and the
+// library's web view behaves as it does.
 const fs = require('fs');
 const path = require('path');
-const { CodeGenerator, withDangerousMod, withMainActivity } = require('expo/config-plugins');
-const { insertTagged, requireLanguage, withSourceFile } = require('./source-file');
+const { withDangerousMod } = require('expo/config-plugins');
 
 const SOURCE_DIR = path.dirname(require.resolve('./android/lockdown/SelectionMenu.kt'));
 const KOTLIN_PACKAGE = 'com.example.vareno.lockdown';
 const SWITCH_FILE = 'LockdownBuild.kt';
-const TAG = 'vareno-lockdown';
-
-const ACTION_MODES = [
-  '  // Lockdown: every text-selection toolbar of the window keeps copy and select-all only.',
-  '  private fun copyOnly(callback: android.view.ActionMode.Callback) =',
-  `    ${KOTLIN_PACKAGE}.CopyOnlyCallback.wrap(callback) { id ->`,
-  '      try { resources.getResourceEntryName(id) } catch (e: android.content.res.Resources.NotFoundException) { null }',
-  '    }',
-  '',
-  '  override fun onWindowStartingActionMode(callback: android.view.ActionMode.Callback): android.view.ActionMode? =',
-  '    super.onWindowStartingActionMode(copyOnly(callback))',
-  '',
-  '  override fun onWindowStartingActionMode(',
-  '    callback: android.view.ActionMode.Callback,',
-  '    type: Int,',
-  '  ): android.view.ActionMode? = super.onWindowStartingActionMode(copyOnly(callback), type)',
-].join('\n');
 
 function kotlinSourceFiles() {
   return fs
@@ -37,57 +19,49 @@ function kotlinSourceFiles() {
     .sort();
 }
 
-function switchSource(enabled) {
+/** The host names app.config.ts let through are plain ASCII: JSON writes them as Kotlin does. */
+function switchSource(enabled, allowedHosts = []) {
+  const hosts = enabled ? allowedHosts : [];
   return [
     `package ${KOTLIN_PACKAGE}`,
     '',
     '/** Written by plugins/with-lockdown.js from VARENO_LOCKDOWN when the project is generated. */',
     'object LockdownBuild {',
     `  const val ENABLED = ${enabled}`,
+    '',
+    "  /** VARENO_ALLOWED_HOSTS: where the page may go besides its start address's host. */",
+    `  val ALLOWED_HOSTS: List<String> = listOf(${hosts.map((h) => JSON.stringify(h)).join(', ')})`,
     '}',
     '',
   ].join('\n');
 }
 
-/** Adds (enabled) or removes (not enabled) the action-mode overrides at the top of the class. */
-function setCopyOnlyActionModes(contents, language, enabled) {
-  requireLanguage('with_lockdown', 'MainActivity', language, 'kt');
-  if (!enabled) return CodeGenerator.removeContents({ src: contents, tag: TAG }).contents;
-  return insertTagged(contents, {
-    code: ACTION_MODES,
-    tag: TAG,
-    anchor: /^class MainActivity\b.*\{\s*$/m,
-    comment: '  //',
-  });
-}
-
-function copyKotlinSources(projectRoot, enabled) {
+function copyKotlinSources(projectRoot, enabled, allowedHosts) {
   const target = path.join(projectRoot, 'app/src/main/java', ...KOTLIN_PACKAGE.split('.'));
   fs.mkdirSync(target, { recursive: true });
   for (const name of kotlinSourceFiles()) {
     fs.copyFileSync(path.join(SOURCE_DIR, name), path.join(target, name));
   }
-  fs.writeFileSync(path.join(target, SWITCH_FILE), switchSource(enabled));
+  fs.writeFileSync(path.join(target, SWITCH_FILE), switchSource(enabled, allowedHosts));
 }
 
-function withLockdown(config, { enabled } = {}) {
+function withLockdown(config, { enabled, allowedHosts = [] } = {}) {
   if (typeof enabled !== 'boolean') {
     throw new Error('with_lockdown: give { enabled: true | false }');
   }
-  config = withDangerousMod(config, [
+  if (!Array.isArray(allowedHosts) || !allowedHosts.every((h) => /^(\*\.)?[a-z0-9.-]+$/.test(h))) {
+    throw new Error('with_lockdown: allowedHosts must be a list of lower-case ASCII host names');
+  }
+  return withDangerousMod(config, [
     'android',
     (cfg) => {
-      copyKotlinSources(cfg.modRequest.platformProjectRoot, enabled);
+      copyKotlinSources(cfg.modRequest.platformProjectRoot, enabled, allowedHosts);
       return cfg;
     },
   ]);
-  return withSourceFile(withMainActivity, config, (contents, language) =>
-    setCopyOnlyActionModes(contents, language, enabled),
-  );
 }
 
 module.exports = withLockdown;
-module.exports.setCopyOnlyActionModes = setCopyOnlyActionModes;
 module.exports.switchSource = switchSource;
 module.exports.kotlinSourceFiles = kotlinSourceFiles;
 module.exports.KOTLIN_PACKAGE = KOTLIN_PACKAGE;

@@ -27,7 +27,9 @@ TEST_SETTINGS=(
   VARENO_VERSION_NAME=2.3.1
 )
 KIOSK_SETTINGS=(VARENO_KEEP_AWAKE=on VARENO_HOME_SCREEN=on VARENO_LOCK_TASK=on
-  VARENO_PAGE_RECOVERY=on VARENO_LOCKDOWN=on "VARENO_ALLOWED_HOSTS=pay.example, *.cdn.example")
+  VARENO_PAGE_RECOVERY=on VARENO_LOCKDOWN=on "VARENO_ALLOWED_HOSTS=pay.example, *.cdn.example"
+  VARENO_IDLE_RESET_MINUTES=3
+  VARENO_EXIT_PIN=24680 VARENO_DEVICE_OWNER=on VARENO_UPDATE_WINDOW=23:30-04:15)
 
 # What a clean clone has: tracked files plus new files that git does not ignore, so that a file
 # git would leave out fails here as it would in CI.

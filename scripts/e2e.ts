@@ -24,6 +24,9 @@ export const WEB_BUILDS: Record<string, Record<string, string>> = {
   // Lockdown, with one other host the page may go to (e2e/lockdown.test.ts).
   lockdown: { VARENO_LOCKDOWN: 'on', VARENO_ALLOWED_HOSTS: '127.0.0.3' },
   // The public kiosk: idle reset after 15 s, a test exit PIN, page recovery (e2e/public-kiosk.test.ts).
+  // Page recovery and the exit PIN without the idle reset, so that nothing loads the page or
+  // closes the pad meanwhile (e2e/page-recovery.test.ts, e2e/exit-pin-pad.test.ts).
+  'recovery-and-pin': { VARENO_PAGE_RECOVERY: 'on', VARENO_EXIT_PIN: '4082713' },
   'public-kiosk': {
     VARENO_IDLE_RESET_MINUTES: '0.25',
     VARENO_EXIT_PIN: '4082713',

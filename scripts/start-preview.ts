@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { readBuildSettings } from '../app.config';
+import { buildSettingsWarnings, readBuildSettings } from '../app.config';
 import { printFailure } from '../tooling/print-failure';
 import { PROJECT_ROOT } from '../tooling/project-root';
 import { closeOnSignals, portTakenError, printAddresses } from '../tools/backoffice/main';
@@ -10,7 +10,13 @@ import {
   readBackofficeSettings,
   type BackofficeSettings,
 } from '../tools/backoffice/settings';
-import { shownBuildVariables, unknownBuildVariables } from './build-variables';
+import { showProgress } from './build-progress';
+import {
+  isDeviceOnly,
+  shownBuildVariables,
+  unknownBuildVariables,
+  unknownVariableNote,
+} from './build-variables';
 import { previewFiles, previewWebRoot, removeProjectFiles } from './preview-files';
 import { buildVariablesOf, ensureWebBuild, type WebBuildTarget } from './web-build';
 
@@ -54,9 +60,7 @@ function replacedSettings(
         `(${path.relative(PROJECT_ROOT, webRoot)}); \`npm run backoffice\` serves BACKOFFICE_WEB_ROOT.`,
     );
   }
-  for (const name of unknownBuildVariables(env)) {
-    notes.push(`${name} is not a build setting; it is ignored.`);
-  }
+  for (const name of unknownBuildVariables(env)) notes.push(unknownVariableNote(name));
   return notes;
 }
 
@@ -68,7 +72,9 @@ function printBuildSettings(target: WebBuildTarget, settings: BackofficeSettings
         ? ` (${TOKEN_NOTES[settings.tokenSource]})`
         : name === 'VARENO_BACKOFFICE_URL'
           ? ' (this back office)'
-          : '';
+          : isDeviceOnly(name)
+            ? ' (device only: the Android build uses it, the preview does not)'
+            : '';
     console.log(`  ${name}=${value}${note}`);
   }
 }
@@ -86,7 +92,7 @@ async function main(): Promise<void> {
     base: env,
   });
   // Refused before the port is taken; the origin is the one setting not known yet.
-  readBuildSettings(
+  const buildSettings = readBuildSettings(
     buildVariablesOf(targetFor(`http://127.0.0.1:${settings.port || DEFAULT_PORT}`)),
   );
 
@@ -140,14 +146,24 @@ async function main(): Promise<void> {
   console.log(`Admin page: ${backoffice.url}/admin (the kiosk follows once it is built)`);
   const target = targetFor(backoffice.url);
   printBuildSettings(target, settings);
+  for (const warning of buildSettingsWarnings(buildSettings)) console.log(`Note: ${warning}`);
   const relative = path.relative(PROJECT_ROOT, webRoot);
+  let took = '';
   try {
-    const build = ensureWebBuild(target, webRoot, log, { signal: stopping.signal });
+    const build = ensureWebBuild(target, webRoot, log, {
+      signal: stopping.signal,
+      whileBuilding: () => {
+        const progress = showProgress('building the kiosk (25 to 90 s)', process.stdout);
+        return () => {
+          took = progress.stop();
+        };
+      },
+    });
     building = build;
     const result = await build;
     console.log(
       result.built
-        ? `Kiosk built in ${relative}.`
+        ? `Kiosk built in ${relative} in ${took}.`
         : `Kiosk reused from ${relative}: built before from the same sources and settings.`,
     );
   } catch (error) {

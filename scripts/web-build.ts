@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { readBuildSettings } from '../app.config';
+import { readAndroidPackage, readAppVersion, readBuildSettings } from '../app.config';
 import {
   readBuildStamp,
   removeBuildStamp,
@@ -12,6 +12,7 @@ import {
 } from '../tooling/build-stamp';
 import { PROJECT_ROOT } from '../tooling/project-root';
 import {
+  browserBuildVariables,
   changedVariables,
   hashBuildVariables,
   pickBuildVariables,
@@ -106,9 +107,11 @@ export async function expoExport(options: ExportOptions): Promise<void> {
   const expoBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
   if (options.sourceMaps) args.push('--source-maps');
-  const variables = options.settings
+  const given = options.settings
     ? buildVariablesOf(options.settings)
     : pickBuildVariables(process.env);
+  // The browser build is the same whatever the device-only settings: made without them.
+  const variables = options.platform === 'web' ? browserBuildVariables(given) : given;
   const env: NodeJS.ProcessEnv = {
     ...withoutBuildVariables(process.env),
     ...variables,
@@ -256,9 +259,17 @@ export async function ensureWebBuild(
   target: WebBuildTarget,
   outDir: string,
   log: (line: string) => void = () => undefined,
-  options: { signal?: AbortSignal } = {},
+  options: {
+    signal?: AbortSignal;
+    /** Called as the export starts; what it returns is called when it ends, either way. */
+    whileBuilding?: () => () => void;
+  } = {},
 ): Promise<WebBuildResult> {
-  const variables = buildVariablesOf(target);
+  const given = buildVariablesOf(target);
+  // Every setting is checked, the device-only ones too, though the browser build leaves them out.
+  readAppVersion(given);
+  readAndroidPackage(given);
+  const variables = browserBuildVariables(given);
   const settings = readBuildSettings(variables);
   const shown = shownBuildVariables(variables);
   const fingerprint = await buildFingerprint(variables);
@@ -269,7 +280,12 @@ export async function ensureWebBuild(
   const where = path.relative(PROJECT_ROOT, outDir);
   log(`${stamp === null ? 'building' : 'rebuilding'} the web app in ${where} (${reason}) ...`);
   await removeBuildStamp(outDir);
-  await expoExport({ settings: target, platform: 'web', outDir, signal: options.signal });
+  const building = options.whileBuilding?.();
+  try {
+    await expoExport({ settings: target, platform: 'web', outDir, signal: options.signal });
+  } finally {
+    building?.();
+  }
   await checkWebHtml(outDir, settings.appTitle);
   await stampWebBuild(outDir, variables, fingerprint);
   return { built: true, shown, reason };

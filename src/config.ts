@@ -25,6 +25,8 @@ export interface AppSettings {
   idleResetMinutes: number | null;
   /** The exit PIN's salted slow hash; null: no way out by PIN. */
   exitPin: ExitPinHash | null;
+  /** The app can be its own device owner; the exit PIN then also lifts and releases its policies. */
+  deviceOwner: boolean;
 }
 
 /** PBKDF2 with HMAC-SHA-256 of the PIN's UTF-8 bytes; salt and hash in base64. */
@@ -48,6 +50,7 @@ interface RawSettings {
   allowedHosts?: unknown;
   idleResetMinutes?: unknown;
   exitPin?: unknown;
+  deviceOwner?: unknown;
 }
 
 class MissingSettingsError extends Error {
@@ -92,6 +95,7 @@ export type KioskFeatures = Pick<
   | 'allowedHosts'
   | 'idleResetMinutes'
   | 'exitPin'
+  | 'deviceOwner'
 >;
 
 /** Every kiosk feature off: a build without settings, and the default of each switch. */
@@ -105,6 +109,7 @@ export const KIOSK_FEATURES_OFF: Readonly<KioskFeatures> = Object.freeze({
   allowedHosts: [],
   idleResetMinutes: null,
   exitPin: null,
+  deviceOwner: false,
 });
 
 let cached: AppSettings | undefined;
@@ -137,6 +142,7 @@ export function getAppSettings(): AppSettings {
     allowedHosts: stringList(raw.allowedHosts),
     idleResetMinutes: positiveOrNull(raw.idleResetMinutes),
     exitPin: exitPinHash(raw.exitPin),
+    deviceOwner: raw.deviceOwner === true,
   };
   return cached;
 }
@@ -154,6 +160,7 @@ export function kioskFeaturesOf(settings: AppSettings | null): Readonly<KioskFea
     allowedHosts: settings.allowedHosts,
     idleResetMinutes: settings.idleResetMinutes,
     exitPin: settings.exitPin,
+    deviceOwner: settings.deviceOwner,
   };
 }
 

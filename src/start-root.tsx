@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { loadShell } from './load-shell';
+import { fetchShellCode, loadShell } from './load-shell';
 import { SafeAreaRoot } from './platform/safe-area';
 import { ConnectingScreen } from './screens/connecting-screen';
 import { gateView } from './screens/gate/gate-state';
@@ -25,10 +25,11 @@ export const SHELL_WHILE_WAITING_MS = 1000;
 export const SHELL_AFTER_PAGE_MS = 3000;
 
 /**
- * When the shell is wanted: at once for the failure screen, which is the shell's; once the page's
- * first load has ended (in the browser the page and the shell share the main thread, and the shell's
- * code and first render would hold the page back), or after a while of it; or when the answer has
- * been awaited for a while, a time the thread would spend idle.
+ * When the shell is wanted: at once for the failure screen, which is the shell's, or for a press of
+ * the options button; once the page's first load has ended (in the browser the page and the shell
+ * share the main thread, and the shell's code and first render would hold the page back), or after
+ * a while of it; or when the answer has been awaited for a while, a time the thread would spend
+ * idle.
  */
 export function shellWanted(sequence: StartupSequence, store: KioskStore): Promise<void> {
   return new Promise((resolve) => {
@@ -50,6 +51,8 @@ export function shellWanted(sequence: StartupSequence, store: KioskStore): Promi
       const { page } = store.getState();
       if (page === null) return want();
       void page.firstLoadEnded().then(want);
+      // A press of the options button before the shell: its dialog is the shell's.
+      void page.optionsPressed().then(want);
       wantAfter(SHELL_AFTER_PAGE_MS);
     };
     void sequence.requestSent().then(() => {
@@ -100,6 +103,10 @@ export function StartRoot({ startups = startupSequences, loadedShell }: StartRoo
   useEffect(() => {
     if (loadedShell !== undefined) return;
     let mounted = true;
+    // Its code fetched, not run, while the answer is awaited: the back office that serves it may
+    // be what fails the request.
+    void sequence.requestSent().then(fetchShellCode);
+    // The shell is loaded until it has come (load-shell.ts): this never rejects.
     void shellWanted(sequence, store)
       .then(loadShell)
       .then((loaded) => {

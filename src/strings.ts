@@ -23,6 +23,8 @@ export const STANDING_TEXT =
   'لم يُخصَّص لهذا الجهاز أي صفحة بعد. أبلغ الإدارة برقم الجهاز ثم أعد المحاولة.';
 export const RETRY_LABEL = 'إعادة المحاولة';
 export const RETRYING_LABEL = 'جاري إعادة المحاولة...';
+/** After a pressed retry whose answer is the one already shown: the press did something. */
+export const RETRY_UNCHANGED_MESSAGE = 'أُعيدت المحاولة: الرد لم يتغير';
 
 // The device number, wherever it is shown.
 export const DEVICE_NUMBER_LABEL = 'رقم الجهاز';
@@ -55,6 +57,21 @@ export function exitPinLockedMessage(remaining: string): string {
 export const EXIT_LOCK_TASK_FAILED = 'تعذر الخروج من وضع القفل';
 export const EXIT_LOCK_TASK_UNAVAILABLE = 'الخروج من وضع القفل غير متاح على هذا الجهاز';
 
+// The technician's choice after the right PIN, in a build where the app can be device owner.
+export const TECHNICIAN_TITLE = 'خيارات الفني';
+export const TECHNICIAN_EXIT = 'الخروج إلى الإعدادات';
+export const TECHNICIAN_RELEASE = 'تحرير الجهاز';
+export const RELEASE_CONFIRM_TITLE = 'تحرير الجهاز نهائياً؟';
+export const RELEASE_CONFIRM_TEXT =
+  'سيتخلى التطبيق عن إدارة هذا الجهاز: تُرفع كل القيود، ولا يعود الجهاز يفتح على التطبيق، ' +
+  'ويُلغى وضع مالك الجهاز. بعد ذلك يمكن إعادة ضبط الجهاز واستخدامه من جديد. لا يمكن التراجع ' +
+  'عن هذه الخطوة إلا بتسجيل الجهاز من جديد.';
+export const RELEASE_CONFIRM_ACTION = 'نعم، حرّر الجهاز';
+export const CANCEL_LABEL = 'إلغاء';
+export const RELEASING = 'جاري تحرير الجهاز...';
+export const RELEASE_FAILED = 'تعذر تحرير الجهاز';
+export const RELEASE_NOT_OWNER = 'التطبيق ليس مالك هذا الجهاز، فلا شيء لتحريره';
+
 // The page-error notice (page recovery on).
 export const PAGE_ERROR_TITLE = 'تعذر تحميل الصفحة';
 export const PAGE_ERROR_REASONS = {
@@ -64,8 +81,25 @@ export const PAGE_ERROR_REASONS = {
   certificate: 'تم رفض شهادة أمان خادم الصفحة',
   other: 'حدث خطأ أثناء تحميل الصفحة',
 } as const;
+/** "The page's server answered with an error (503)". */
+export function pageServerErrorMessage(status: number): string {
+  return `أجاب خادم الصفحة بخطأ (${status})`;
+}
 /** "Next attempt in 0:09". */
 export function pageRetryMessage(remaining: string): string {
   return `المحاولة التالية بعد ${remaining}`;
 }
 export const PAGE_RETRYING = 'جاري إعادة المحاولة...';
+
+// Under lockdown, in the browser build: the page was sent to an address outside the kiosk.
+export const NAVIGATION_REFUSED_TITLE = 'لا يمكن فتح هذا العنوان';
+export const NAVIGATION_REFUSED_TEXT = 'هذا العنوان خارج الصفحات المسموح بها على هذا الجهاز';
+export const NAVIGATION_REFUSED_BACK = 'العودة إلى الصفحة';
+
+// Before the idle reset.
+export const IDLE_WARNING_TITLE = 'هل ما زلت هنا؟';
+/** "The page starts afresh in 0:20". */
+export function idleWarningMessage(remaining: string): string {
+  return `ستعود الصفحة إلى بدايتها بعد ${remaining}`;
+}
+export const IDLE_WARNING_CONTINUE = 'متابعة';

@@ -39,6 +39,8 @@ const KIOSK_SWITCHES_OFF = {
   allowedHosts: [],
   idleResetMinutes: null,
   exitPin: null,
+  deviceOwner: false,
+  updateWindow: null,
 };
 
 function refusal(env: Env): BuildSettingsError {
@@ -180,6 +182,7 @@ describe('the unattended-kiosk and version settings', () => {
     'VARENO_LOCK_TASK',
     'VARENO_LOCKDOWN',
     'VARENO_IDLE_RESET_MINUTES',
+    'VARENO_DEVICE_OWNER',
   ];
 
   test('are all off when unset, as the kiosk behaves without them', () => {
@@ -256,6 +259,8 @@ describe('the unattended-kiosk and version settings', () => {
     ['VARENO_EXIT_PIN', '1234567890123'],
     ['VARENO_EXIT_PIN', '12a4'],
     ['VARENO_EXIT_PIN', ' 1234'],
+    ['VARENO_EAS_PROJECT_ID', 'my-kiosk'],
+    ['VARENO_DEVICE_OWNER', 'owner'],
   ])('refuse %s=%j, naming the setting', (name, value) => {
     const error = refusal({ ...VALID, [name]: value });
     expect(error.message).toContain(name);
@@ -391,7 +396,6 @@ describe('the Expo config for Android', () => {
     './plugins/with-arabic-locale',
     './plugins/with-light-theme',
     './plugins/with-cleartext-traffic',
-    './plugins/with-web-view-settings',
     './plugins/with-release-signing',
   ])('applies %s, a config plugin function', (name) => {
     expect(plugin(name)).toBeUndefined();
@@ -414,7 +418,27 @@ describe('the Expo config for Android', () => {
       (switched.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
     expect(props('./plugins/with-keep-screen-on')).toEqual({ enabled: expected.keepScreenOn });
     expect(props('./plugins/with-home-screen')).toEqual({ enabled: expected.homeScreen });
-    expect(props('./plugins/with-lockdown')).toEqual({ enabled: false });
+    expect(props('./plugins/with-lockdown')).toEqual({ enabled: false, allowedHosts: [] });
+    expect(props('./plugins/with-web-view-settings')).toEqual({ visitorReset: false });
+  });
+
+  test('hands the lockdown its allowed hosts and the web view whether the idle reset is on', () => {
+    const switched = makeExpoConfig(
+      {},
+      {
+        ...VALID,
+        VARENO_LOCKDOWN: 'on',
+        VARENO_ALLOWED_HOSTS: 'pay.example, *.cdn.example',
+        VARENO_IDLE_RESET_MINUTES: '3',
+      },
+    );
+    const props = (name: string) =>
+      (switched.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
+    expect(props('./plugins/with-lockdown')).toEqual({
+      enabled: true,
+      allowedHosts: ['pay.example', '*.cdn.example'],
+    });
+    expect(props('./plugins/with-web-view-settings')).toEqual({ visitorReset: true });
   });
 
   test('hands the settings to the app', () => {
@@ -538,7 +562,12 @@ describe('the package list our web view plugin edits in MainApplication.kt', () 
 
   test('copies every Kotlin file of plugins/android/webview, in the package it declares', () => {
     const files: string[] = plugin.kotlinSourceFiles();
-    expect(files).toEqual(['PageData.kt', 'PageSettings.kt', 'VarenoWebViewPackage.kt']);
+    expect(files).toEqual([
+      'PageData.kt',
+      'PageSettings.kt',
+      'PageWebView.kt',
+      'VarenoWebViewPackage.kt',
+    ]);
     for (const name of files) {
       const text = fs.readFileSync(path.join(ROOT, 'plugins/android/webview', name), 'utf8');
       expect(text.startsWith(`package ${plugin.KOTLIN_PACKAGE}\n`)).toBe(true);
@@ -625,19 +654,32 @@ describe('the kiosk switches our plugins write into the native project', () => {
     expect(setKeepScreenOn(on, 'kt', false)).toBe(MAIN_ACTIVITY);
   });
 
-  test('lockdown on: the copy-only toolbars once, inside the class; off: the template as it is', () => {
+  test("lockdown's switch carries the allowed hosts as Kotlin strings; off, none", () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { setCopyOnlyActionModes } = require('../plugins/with-lockdown');
-    const once: string = setCopyOnlyActionModes(MAIN_ACTIVITY, 'kt', true);
-    expect(setCopyOnlyActionModes(once, 'kt', true)).toBe(once);
-    expect(once.match(/override fun onWindowStartingActionMode\(/g)).toHaveLength(2);
-    const lines = once.split('\n');
-    expect(lines[lines.findIndex((line) => line.startsWith('class MainActivity')) + 1]).toMatch(
-      /@generated begin vareno-lockdown/,
+    const { switchSource } = require('../plugins/with-lockdown');
+    expect(switchSource(true, ['pay.example', '*.cdn.example'])).toContain(
+      'val ALLOWED_HOSTS: List<String> = listOf("pay.example", "*.cdn.example")',
     );
-    expect(setCopyOnlyActionModes(MAIN_ACTIVITY, 'kt', false)).toBe(MAIN_ACTIVITY);
-    expect(setCopyOnlyActionModes(once, 'kt', false)).toBe(MAIN_ACTIVITY);
-    expect(() => setCopyOnlyActionModes(MAIN_ACTIVITY, 'java', true)).toThrow(/Kotlin/);
+    expect(switchSource(true, ['pay.example'])).toContain('const val ENABLED = true');
+    expect(switchSource(false, ['pay.example'])).toContain('listOf()');
+  });
+
+  test('the web view plugin adds androidx.webkit once, at the version the web view library uses', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { addWebkitDependency } = require('../plugins/with-web-view-settings');
+    const gradle =
+      'android {\n}\n\ndependencies {\n    implementation("com.facebook.react:react-android")\n}\n';
+    const once: string = addWebkitDependency(gradle, 'groovy');
+    expect(addWebkitDependency(once, 'groovy')).toBe(once);
+    const properties = fs.readFileSync(
+      path.join(ROOT, 'node_modules/react-native-webview/android/gradle.properties'),
+      'utf8',
+    );
+    const version = /^ReactNativeWebView_webkitVersion=(\S+)$/m.exec(properties)![1];
+    expect(once.match(/implementation\("androidx\.webkit:webkit:([^"]+)"\)/g)).toEqual([
+      `implementation("androidx.webkit:webkit:${version}")`,
+    ]);
+    expect(() => addWebkitDependency(gradle, 'kt')).toThrow(/Groovy/);
   });
 
   test('the plugins refuse a missing switch and a Java MainActivity', () => {
@@ -692,5 +734,163 @@ describe('the release signing our plugin adds to app/build.gradle', () => {
   test('refuses a Kotlin build script and a template without the signing part', () => {
     expect(() => addReleaseSigning(APP_GRADLE, 'kt')).toThrow(/Groovy/);
     expect(() => addReleaseSigning('android {\n}', 'groovy')).toThrow(/signingConfigs/);
+  });
+});
+
+describe('the device owner settings', () => {
+  const OWNER = {
+    ...VALID,
+    VARENO_DEVICE_OWNER: 'on',
+    VARENO_LOCK_TASK: 'on',
+    VARENO_HOME_SCREEN: 'on',
+    VARENO_EXIT_PIN: '4082713',
+  };
+
+  test('are off unless set, and then need nothing else', () => {
+    expect(readBuildSettings(VALID)).toMatchObject({ deviceOwner: false, updateWindow: null });
+    expect(readBuildSettings(OWNER)).toMatchObject({ deviceOwner: true, updateWindow: null });
+  });
+
+  test.each<[string, { startMinutes: number; endMinutes: number } | null]>([
+    ['02:00-04:30', { startMinutes: 120, endMinutes: 270 }],
+    [' 23:30 - 04:15 ', { startMinutes: 1410, endMinutes: 255 }],
+    ['00:00-23:59', { startMinutes: 0, endMinutes: 1439 }],
+    ['off', null],
+  ])('take the update window %j', (value, expected) => {
+    expect(readBuildSettings({ ...OWNER, VARENO_UPDATE_WINDOW: value }).updateWindow).toEqual(
+      expected,
+    );
+  });
+
+  test.each(['2:00-4:00', '24:00-01:00', '02:60-03:00', '02:00', '02:00-03:00-04:00', 'nightly'])(
+    'refuse the update window %j, naming the setting and the form',
+    (value) => {
+      const error = refusal({ ...OWNER, VARENO_UPDATE_WINDOW: value });
+      expect(error.message).toContain('VARENO_UPDATE_WINDOW');
+      expect(error.message).toContain('HH:MM-HH:MM');
+    },
+  );
+
+  test('refuse a window that ends when it starts, and a window without the device owner', () => {
+    expect(refusal({ ...OWNER, VARENO_UPDATE_WINDOW: '03:00-03:00' }).message).toMatch(
+      /VARENO_UPDATE_WINDOW must end at another time/,
+    );
+    expect(refusal({ ...VALID, VARENO_UPDATE_WINDOW: '02:00-04:00' }).message).toContain(
+      'VARENO_DEVICE_OWNER=on',
+    );
+  });
+
+  test.each<[string, string[]]>([
+    ['VARENO_LOCK_TASK', ['VARENO_LOCK_TASK=on']],
+    ['VARENO_HOME_SCREEN', ['VARENO_HOME_SCREEN=on']],
+    ['VARENO_EXIT_PIN', ['VARENO_EXIT_PIN']],
+  ])('refuse the device owner without %s, naming what is missing', (name, missing) => {
+    const error = refusal({ ...OWNER, [name]: undefined });
+    for (const item of missing) expect(error.message).toContain(item);
+    expect(error.message).not.toContain('4082713');
+  });
+
+  test('hand the plugin its switch, the keep-awake switch and the window', () => {
+    const config = makeExpoConfig(
+      {},
+      { ...OWNER, VARENO_KEEP_AWAKE: 'on', VARENO_UPDATE_WINDOW: '01:00-02:00' },
+    );
+    const entry = config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with-device-owner',
+    );
+    expect(entry).toEqual([
+      './plugins/with-device-owner',
+      { enabled: true, keepAwake: true, updateWindow: { startMinutes: 60, endMinutes: 120 } },
+    ]);
+    expect(config.extra?.vareno).toMatchObject({ deviceOwner: true });
+  });
+});
+
+describe('the device owner our plugin writes into the native project', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const owner = require('../plugins/with-device-owner');
+  const manifest = () => ({
+    manifest: {
+      $: {},
+      application: [
+        {
+          $: { 'android:name': '.MainApplication' },
+          activity: [{ $: { 'android:name': '.MainActivity' } }],
+        },
+      ],
+    },
+  });
+  type Element = { $: Record<string, string> };
+  const names = (m: ReturnType<typeof manifest>) => {
+    const application = m.manifest.application[0] as {
+      activity?: Element[];
+      receiver?: Element[];
+    };
+    return {
+      activities: (application.activity ?? []).map((a) => a.$['android:name']),
+      receivers: (application.receiver ?? []).map((r) => r.$['android:name']),
+    };
+  };
+  const MAIN_ACTIVITY = [
+    'class MainActivity : ReactActivity() {',
+    '  override fun onCreate(savedInstanceState: Bundle?) {',
+    '    super.onCreate(null)',
+    '  }',
+    '}',
+  ].join('\n');
+  const START = { enabled: true, keepAwake: false, updateWindow: null };
+
+  test('on: the receiver and both activities once, also over an earlier build', () => {
+    const twice = owner.setDeviceOwnerComponents(
+      owner.setDeviceOwnerComponents(manifest(), true),
+      true,
+    );
+    expect(names(twice)).toEqual({
+      activities: [
+        '.MainActivity',
+        owner.PROVISIONING_MODE_ACTIVITY,
+        owner.POLICY_COMPLIANCE_ACTIVITY,
+      ],
+      receivers: [owner.RECEIVER],
+    });
+  });
+
+  test('off: the manifest as the template has it, also over an earlier build with it on', () => {
+    expect(owner.setDeviceOwnerComponents(manifest(), false)).toEqual(manifest());
+    const on = owner.setDeviceOwnerComponents(manifest(), true);
+    expect(owner.setDeviceOwnerComponents(on, false)).toEqual(manifest());
+  });
+
+  test('the start call once after super.onCreate, with the window; off removes it', () => {
+    const once: string = owner.setStartPolicies(MAIN_ACTIVITY, 'kt', {
+      ...START,
+      keepAwake: true,
+      updateWindow: { startMinutes: 1410, endMinutes: 255 },
+    });
+    expect(
+      owner.setStartPolicies(once, 'kt', {
+        ...START,
+        keepAwake: true,
+        updateWindow: { startMinutes: 1410, endMinutes: 255 },
+      }),
+    ).toBe(once);
+    const lines = once.split('\n');
+    expect(lines[lines.indexOf('    super.onCreate(null)') + 2]).toBe(
+      '    com.example.vareno.owner.DeviceOwnerStart.apply(this, keepAwake = true, ' +
+        'updateWindow = com.example.vareno.owner.UpdateWindow(1410, 255))',
+    );
+    expect(owner.setStartPolicies(once, 'kt', { ...START, enabled: false })).toBe(MAIN_ACTIVITY);
+    expect(owner.setStartPolicies(MAIN_ACTIVITY, 'kt', START)).toContain('updateWindow = null)');
+  });
+
+  test('refuses malformed options and a Java MainActivity', () => {
+    expect(() => owner({}, {})).toThrow(/with_device_owner/);
+    expect(() =>
+      owner(
+        {},
+        { enabled: true, keepAwake: false, updateWindow: { startMinutes: 1440, endMinutes: 0 } },
+      ),
+    ).toThrow(/with_device_owner/);
+    expect(() => owner.setStartPolicies(MAIN_ACTIVITY, 'java', START)).toThrow(/Kotlin/);
   });
 });

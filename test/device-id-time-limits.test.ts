@@ -608,3 +608,74 @@ describe.each(['an answer', 'a failure'])('%s after the limit changes nothing', 
     check?.();
   });
 });
+
+describe('the random source: the limit bounds its answer, not the download of its code', () => {
+  test('code that takes five times the limit to come, then an answer at once: a new number', async () => {
+    const held = 5 * TIME_LIMIT_MS.randomSource;
+    fakes.random.load.mockImplementation(() => after(held, undefined));
+    fakes.random.bytes.mockImplementation(() => after(TIME_LIMIT_MS.randomSource - 1, ZERO_BYTES));
+    await expect(
+      settlesAt(service.resolve(), held + TIME_LIMIT_MS.randomSource - 1),
+    ).resolves.toEqual({ value: '00000000-0000-4000-8000-000000000000' });
+    expect(stored()).toEqual({
+      secure: '00000000-0000-4000-8000-000000000000',
+      prefs: '00000000-0000-4000-8000-000000000000',
+    });
+  });
+
+  test('code that came, then no answer: the call fails at the limit', async () => {
+    fakes.random.bytes.mockImplementation(never);
+    await expect(settlesAt(service.resolve(), TIME_LIMIT_MS.randomSource)).resolves.toEqual(
+      ran('random source'),
+    );
+  });
+});
+
+describe('one resolve at a time, whoever asks', () => {
+  test('calls made while a first start writes its new number slowly all give and keep that number', async () => {
+    // No Android identifier; the first preferences write takes a second.
+    fakes.bridge.getAndroidId.mockResolvedValue(null);
+    fakes.prefs.set.mockImplementationOnce(async (key, value) => {
+      await after(1_000, undefined);
+      fakes.prefs.storage.set(key, value);
+      fakes.prefs.memory.set(key, value);
+    });
+    const outcomes: unknown[] = [];
+    const calls = [service.resolve()];
+    await jest.advanceTimersByTimeAsync(500);
+    // Mid-write: a root mounted again, and a retry.
+    calls.push(service.resolve(), service.resolve());
+    for (const call of calls) void call.then((id) => outcomes.push(id));
+    await jest.advanceTimersByTimeAsync(1_000);
+    await flush();
+
+    expect(outcomes).toHaveLength(3);
+    const [first] = outcomes;
+    expect(first).toMatch(UUID_V4);
+    expect(outcomes).toEqual([first, first, first]);
+    expect(fakes.random.bytes).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual({ secure: first, prefs: first });
+  });
+
+  test('a call that failed does not hold back the next one', async () => {
+    fakes.prefs.load.mockRejectedValueOnce(new Error('cannot open'));
+    const failed = service.resolve();
+    const next = service.resolve();
+    await expect(failed).rejects.toThrow('cannot open');
+    await expect(next).resolves.toMatch(UUID_V4);
+  });
+
+  test('the next call starts only once the one before has ended', async () => {
+    fakes.secure.storage.set(SECURE_ID_KEY, 'secure-0001');
+    const read = deferred<string | null>();
+    fakes.secure.getItem.mockImplementationOnce(() => read.promise);
+    const first = service.resolve();
+    const second = service.resolve();
+    await flush();
+    expect(fakes.secure.getItem).toHaveBeenCalledTimes(1);
+    read.resolve('secure-0001');
+    await expect(first).resolves.toBe('secure-0001');
+    await expect(second).resolves.toBe('secure-0001');
+    expect(fakes.secure.getItem).toHaveBeenCalledTimes(2);
+  });
+});

@@ -36,10 +36,25 @@ function nodeKioskModule() {
   return module;
 }
 
+/** The lock-out's two clocks: time passing moves both; the wall clock can also jump alone. */
 function clock() {
-  let now = 1_000_000;
-  return { now: () => now, advance: (ms: number) => (now += ms) };
+  let wall = 1_000_000;
+  let elapsed = 5_000;
+  return {
+    wallNow: () => wall,
+    elapsed: () => elapsed,
+    now: () => wall,
+    advance: (ms: number) => {
+      wall += ms;
+      elapsed += ms;
+    },
+    jumpWall: (ms: number) => (wall += ms),
+    /** A new process: its steady clock starts again. */
+    restart: () => (elapsed = 0),
+  };
 }
+
+const DAY_MS = 24 * 60 * 60_000;
 
 describe('base64 of the build', () => {
   test.each(['', 'Zg==', 'Zm8=', 'Zm9v', HASH.salt, HASH.hash])(
@@ -106,7 +121,7 @@ describe('the lock-out', () => {
   test('5 wrong PINs lock the pad for 1 minute, the next 5 for 2, then 4, up to a day', async () => {
     nodeKioskModule();
     const time = clock();
-    const checker = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now));
+    const checker = new ExitPinChecker(HASH, pinMatches, new PinLockout(time));
     expect(await wrongTimes(checker, 5)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'lockedOut']);
     const locks: number[] = [];
     for (let i = 0; i < 14; i++) {
@@ -126,13 +141,42 @@ describe('the lock-out', () => {
   test('the right PIN ends the count and the doubling', async () => {
     nodeKioskModule();
     const time = clock();
-    const checker = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now));
+    const checker = new ExitPinChecker(HASH, pinMatches, new PinLockout(time));
     await wrongTimes(checker, 5);
     time.advance(FIRST_LOCK_MS);
     await wrongTimes(checker, 4);
     await expect(checker.check(PIN)).resolves.toEqual({ kind: 'right' });
     expect(await wrongTimes(checker, 5)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'lockedOut']);
     expect(checker.lockedUntil()! - time.now()).toBe(FIRST_LOCK_MS);
+  });
+});
+
+describe('the lock-out while the wall clock jumps', () => {
+  test.each([
+    ['is set back by 4,232 days', -4232 * DAY_MS],
+    ['is put forward by a day', DAY_MS],
+  ])('a lock lasts its minute when the wall clock %s', async (_case, jump) => {
+    nodeKioskModule();
+    const time = clock();
+    const lockout = new PinLockout(time);
+    for (let i = 0; i < 5; i++) await lockout.wrong();
+    time.jumpWall(jump);
+    time.advance(FIRST_LOCK_MS - 1);
+    // The end the pad shows follows the wall clock it reads.
+    expect(lockout.lockedUntil()).toBe(time.now() + 1);
+    time.advance(1);
+    expect(lockout.lockedUntil()).toBeNull();
+  });
+
+  test('a lock taken while the wall clock is far ahead ends a minute later once it is set right', async () => {
+    nodeKioskModule();
+    const time = clock();
+    const lockout = new PinLockout(time);
+    time.jumpWall(4232 * DAY_MS);
+    for (let i = 0; i < 5; i++) await lockout.wrong();
+    time.jumpWall(-4232 * DAY_MS);
+    time.advance(FIRST_LOCK_MS);
+    expect(lockout.lockedUntil()).toBeNull();
   });
 });
 
@@ -157,11 +201,11 @@ describe('the lock-out across a restart', () => {
     nodeKioskModule();
     const time = clock();
     const store = memoryStore();
-    const first = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, store));
+    const first = new ExitPinChecker(HASH, pinMatches, new PinLockout(time, store));
     await wrongTimes(first, 5);
     const until = first.lockedUntil()!;
 
-    const afterRestart = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, store));
+    const afterRestart = new ExitPinChecker(HASH, pinMatches, new PinLockout(time, store));
     await expect(afterRestart.check(PIN)).resolves.toEqual({ kind: 'lockedOut', until });
     time.advance(until - time.now());
     await wrongTimes(afterRestart, 5);
@@ -172,8 +216,8 @@ describe('the lock-out across a restart', () => {
     nodeKioskModule();
     const time = clock();
     const store = memoryStore();
-    await wrongTimes(new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, store)), 4);
-    const afterRestart = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, store));
+    await wrongTimes(new ExitPinChecker(HASH, pinMatches, new PinLockout(time, store)), 4);
+    const afterRestart = new ExitPinChecker(HASH, pinMatches, new PinLockout(time, store));
     await expect(afterRestart.check('1111')).resolves.toMatchObject({ kind: 'lockedOut' });
   });
 
@@ -181,19 +225,41 @@ describe('the lock-out across a restart', () => {
     nodeKioskModule();
     const time = clock();
     const store = memoryStore();
-    const checker = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, store));
+    const checker = new ExitPinChecker(HASH, pinMatches, new PinLockout(time, store));
     await wrongTimes(checker, 4);
     await checker.check(PIN);
-    expect(JSON.parse(store.kept()!)).toEqual({ wrongInRow: 0, locks: 0, until: 0 });
+    expect(JSON.parse(store.kept()!)).toEqual({ wrongInRow: 0, locks: 0, until: 0, lockMs: 0 });
   });
 
-  test('a lock kept under a clock since set back lasts no longer than the longest lock', async () => {
+  test.each<[string, number, number]>([
+    // wall clock ahead when the lock was taken, set right before the restart
+    ['taken while the wall clock was 4,232 days ahead', 4232 * DAY_MS, FIRST_LOCK_MS],
+    ['20 s into it, the clock right all along', 0, FIRST_LOCK_MS - 20_000],
+    ['taken while the clock was 1 h behind', -60 * 60_000, 0],
+  ])(
+    'a lock restored after a restart, %s, lasts what is left, never more than its own length',
+    async (_case, wallAhead, left) => {
+      nodeKioskModule();
+      const time = clock();
+      const store = memoryStore();
+      time.jumpWall(wallAhead);
+      await wrongTimes(new ExitPinChecker(HASH, pinMatches, new PinLockout(time, store)), 5);
+      time.jumpWall(-wallAhead);
+      if (wallAhead === 0) time.advance(20_000);
+      time.restart();
+      const lockout = new PinLockout(time, store);
+      await lockout.restore();
+      expect((lockout.lockedUntil() ?? time.now()) - time.now()).toBe(left);
+    },
+  );
+
+  test('a record of an earlier version, without the length, is held to the length of its lock', async () => {
     nodeKioskModule();
     const time = clock();
-    const kept = JSON.stringify({ wrongInRow: 0, locks: 3, until: time.now() + 30 * MAX_LOCK_MS });
-    const lockout = new PinLockout(time.now, memoryStore(kept));
+    const kept = JSON.stringify({ wrongInRow: 0, locks: 2, until: time.now() + 30 * MAX_LOCK_MS });
+    const lockout = new PinLockout(time, memoryStore(kept));
     await lockout.restore();
-    expect(lockout.lockedUntil()! - time.now()).toBe(MAX_LOCK_MS);
+    expect(lockout.lockedUntil()! - time.now()).toBe(2 * FIRST_LOCK_MS);
   });
 
   test.each<[string, () => ReturnType<typeof memoryStore>]>([
@@ -211,7 +277,7 @@ describe('the lock-out across a restart', () => {
   ])('%s: the count starts from nothing and still locks', async (_case, makeStore) => {
     nodeKioskModule();
     const time = clock();
-    const checker = new ExitPinChecker(HASH, pinMatches, new PinLockout(time.now, makeStore()));
+    const checker = new ExitPinChecker(HASH, pinMatches, new PinLockout(time, makeStore()));
     expect(checker.lockedUntil()).toBeNull();
     await wrongTimes(checker, 5);
     expect(checker.lockedUntil()! - time.now()).toBe(FIRST_LOCK_MS);

@@ -18,7 +18,10 @@ jest.mock('../src/services/linked-app-api', () =>
 // The build's settings are read through expo-constants, which has none under Jest's web preset.
 jest.mock('../src/config', () => ({ getKioskFeatures: () => ({ idleResetMinutes: null }) }));
 // The fonts adapter as it is: jsdom has no font loading, so the text is drawn in the fallback face.
-jest.mock('../src/load-shell', () => ({ loadShell: () => new Promise(() => undefined) }));
+jest.mock('../src/load-shell', () => ({
+  fetchShellCode: jest.fn(),
+  loadShell: () => new Promise(() => undefined),
+}));
 
 const byTestId = (tree: HostTree, testId: string) =>
   findHost(tree, (node) => node.props['data-testid'] === testId);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { getAppSettings, type AppSettings } from '../src/config';
 import { useFontsReady } from '../src/platform/fonts';
 import { onNetworkRestored } from '../src/platform/network-state';
-import { LockedScreen } from '../src/screens/locked-screen';
+import { BUSY_SHOWN_FOR_MS, LockedScreen } from '../src/screens/locked-screen';
 import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
 import {
   createStartupSequence,
@@ -521,6 +521,8 @@ describe('automatic retry', () => {
     await advance(60 * 60_000);
     expect(registerAndCheck).toHaveBeenCalledTimes(2);
     await act(async () => link.resolve(refused('y')));
+    // The busy look that showed stays a moment, to be read.
+    await advance(BUSY_SHOWN_FOR_MS);
     expect(retryButton()).toBeEnabled();
   });
 

@@ -4,15 +4,26 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { setClipboardText } from '../src/platform/clipboard';
 import { layoutSides, type LayoutSides } from '../src/platform/layout-direction';
 import {
+  BUSY_SHOWN_AFTER_MS,
+  BUSY_SHOWN_FOR_MS,
   LockedScreen,
+  RETRY_UNCHANGED_MS,
   SAVED_WHEN_TIGHT,
   type LockedScreenProps,
 } from '../src/screens/locked-screen';
+import { getAppSettings } from '../src/config';
+import { appSettings } from './support/app-settings';
 import { renderApp } from './support/render-app';
 import { deferred } from './support/screen-fakes';
-import { RETRYING_LABEL, RETRY_LABEL, STANDING_TEXT } from '../src/strings';
+import {
+  RETRYING_LABEL,
+  RETRY_LABEL,
+  RETRY_UNCHANGED_MESSAGE,
+  STANDING_TEXT,
+} from '../src/strings';
 
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
+jest.mock('../src/config', () => jest.requireActual('./support/mock-config').configModule());
 // React Native's own scroll view, with only its native view faked: its content size report is
 // what the screen decides on.
 jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
@@ -44,6 +55,10 @@ beforeEach(() => {
   sides.mockReturnValue(ANDROID);
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 describe('retry button', () => {
   test('enabled: each press calls onRetry exactly once and does not wait for it', () => {
     const pending = deferred<void>();
@@ -61,11 +76,15 @@ describe('retry button', () => {
     expect(screen.queryByTestId('retry-progress')).toBeNull();
   });
 
-  test('busy: disabled, shows the ring in place of its icon, a press does nothing', () => {
+  test('busy: disabled at once, the ring in place of its icon once it lasts, a press does nothing', () => {
+    jest.useFakeTimers();
     const { onRetry } = renderLocked({ retrying: true });
     const button = screen.getByRole('button', { name: RETRYING_LABEL });
-
     expect(button).toBeDisabled();
+    expect(screen.queryByTestId('retry-progress')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(BUSY_SHOWN_AFTER_MS));
+    expect(screen.getByText(RETRYING_LABEL)).toBeOnTheScreen();
     expect(
       screen.queryByTestId('verified-user-outlined-icon', { includeHiddenElements: true }),
     ).toBeNull();
@@ -74,6 +93,75 @@ describe('retry button', () => {
 
     fireEvent.press(button);
     expect(onRetry).not.toHaveBeenCalled();
+  });
+
+  describe('the busy look, on a quick and on a slow answer', () => {
+    const rerenderWith = (
+      rerender: (element: React.ReactElement) => void,
+      onRetry: jest.Mock,
+      retrying: boolean,
+      message = 'تم رفض الوصول',
+    ) =>
+      rerender(
+        <LockedScreen
+          deviceId="a1b2c3d4-0000"
+          message={message}
+          onRetry={onRetry}
+          retrying={retrying}
+        />,
+      );
+    const ringShown = () => screen.queryByTestId('retry-progress') !== null;
+
+    test.each([
+      // Answered within the wait: the look never shows, so it cannot flash.
+      ['quick', BUSY_SHOWN_AFTER_MS - 1, [false, false]],
+      // Answered just after it showed: it stays long enough to be read, then goes.
+      ['slow', BUSY_SHOWN_AFTER_MS + 10, [true, false]],
+    ] as const)('%s', (_, answeredAfter, [shownAtAnswer, shownAfterHold]) => {
+      jest.useFakeTimers();
+      const { onRetry, rerender } = renderLocked();
+      let everShown = false;
+      rerenderWith(rerender, onRetry, true);
+      for (let ms = 0; ms < answeredAfter; ms += 1) {
+        act(() => jest.advanceTimersByTime(1));
+        everShown ||= ringShown();
+      }
+      rerenderWith(rerender, onRetry, false);
+      expect(ringShown()).toBe(shownAtAnswer);
+      expect(everShown).toBe(shownAtAnswer);
+      act(() => jest.advanceTimersByTime(BUSY_SHOWN_FOR_MS - 11));
+      expect(ringShown()).toBe(shownAtAnswer);
+      act(() => jest.advanceTimersByTime(1));
+      expect(ringShown()).toBe(shownAfterHold);
+      expect(screen.getByText(RETRY_LABEL)).toBeOnTheScreen();
+    });
+  });
+
+  describe('a pressed retry whose answer is the one shown says so', () => {
+    const barText = () => screen.queryByText(RETRY_UNCHANGED_MESSAGE);
+    test.each([
+      ['the same message', 'تم رفض الوصول', true, true],
+      ['another message', 'الجهاز غير مسجل', true, false],
+      ['a retry of its own (not pressed)', 'تم رفض الوصول', false, false],
+    ])('%s', (_, after, pressed, said) => {
+      jest.useFakeTimers();
+      const onRetry = jest.fn<void, []>();
+      const { rerender } = renderLocked({ onRetry });
+      const show = (retrying: boolean, message: string) =>
+        rerender(
+          <LockedScreen
+            deviceId="a1b2c3d4-0000"
+            message={message}
+            onRetry={onRetry}
+            retrying={retrying}
+          />,
+        );
+      if (pressed) fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+      show(true, 'تم رفض الوصول');
+      show(false, after);
+      expect(barText() !== null).toBe(said);
+      if (said) expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(RETRY_UNCHANGED_MS);
+    });
   });
 
   test('turns enabled again when the gate shows the screen with retrying false', () => {
@@ -117,6 +205,17 @@ describe('device number', () => {
     expect(clipboard.mock.calls).toEqual([['a1b2c3d4-0000']]);
     expect(await screen.findByText('تم نسخ رقم الجهاز')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
+  });
+
+  test('under lockdown it is not selectable, so no system toolbar offers it to another app; the button still copies it', async () => {
+    jest.mocked(getAppSettings).mockReturnValue(appSettings({ lockdown: true }));
+    clipboard.mockResolvedValue(undefined);
+    renderLocked({ deviceId: 'a1b2c3d4-0000' });
+    expect(screen.getByTestId('device-id').props.selectable).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'نسخ رقم الجهاز' }));
+    expect(clipboard.mock.calls).toEqual([['a1b2c3d4-0000']]);
+    expect(await screen.findByText('تم نسخ رقم الجهاز')).toBeOnTheScreen();
+    jest.mocked(getAppSettings).mockReset();
   });
 
   test('no message bar when the screen was replaced before the clipboard took the number', async () => {

@@ -40,6 +40,7 @@ const mockShellArrival: { held: Promise<void>; shell: Promise<unknown> | null } 
   shell: null,
 };
 jest.mock('../src/load-shell', () => ({
+  fetchShellCode: jest.fn(),
   loadShell: () =>
     (mockShellArrival.shell ??= mockShellArrival.held.then(
       () => jest.requireMock('../src/vareno-app').VarenoApp,

@@ -209,15 +209,45 @@ describe('nothing of the library is drawn over the page', () => {
     'a load error (%s) is reported with its kind and description, and no overlay is drawn',
     (event) => {
       const { props } = renderPageView();
-      nativeWebView.emit(event, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+      nativeWebView.emit(event, {
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+        url: 'https://kiosk.example/gone',
+      });
       expect(props.onLoadError).toHaveBeenCalledWith({
         kind: 'hostLookup',
         description: 'net::ERR_NAME_NOT_RESOLVED',
         isMainFrame: event === 'onLoadingError',
+        url: 'https://kiosk.example/gone',
       });
       expect(drawnOverThePage()).toEqual([]);
     },
   );
+
+  // RNCWebViewClient.onReceivedHttpError sends the main frame's only, then the page's end.
+  test("the main frame's HTTP error is reported with its status, then the load's end", () => {
+    const { props } = renderPageView({ onHttpError: jest.fn() });
+    const order: string[] = [];
+    jest.mocked(props.onHttpError!).mockImplementation(() => order.push('http error'));
+    jest.mocked(props.onLoadEnded).mockImplementation(() => order.push('end'));
+    const answered = { url: 'https://kiosk.example/board' };
+    nativeWebView.emit('onHttpError', { ...answered, statusCode: 503, description: 'Unavailable' });
+    nativeWebView.emit('onLoadingFinish', answered);
+    expect(props.onHttpError).toHaveBeenCalledWith({
+      status: 503,
+      description: 'Unavailable',
+      url: 'https://kiosk.example/board',
+    });
+    expect(order).toEqual(['http error', 'end']);
+    expect(props.onLoadError).not.toHaveBeenCalled();
+    expect(drawnOverThePage()).toEqual([]);
+  });
+
+  test('without a listener an HTTP error reaches nothing of ours', () => {
+    const { props } = renderPageView();
+    nativeWebView.emit('onHttpError', { statusCode: 503, description: 'Unavailable' });
+    expect(props.onLoadError).not.toHaveBeenCalled();
+  });
 
   test('the library alone draws its English error overlay', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -331,6 +361,34 @@ describe('under lockdown, main-frame navigation', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(debug).toHaveBeenCalledTimes(inPlace ? 0 : 1);
     debug.mockRestore();
+  });
+
+  // The engine reports the addresses it navigates to in canonical form: a start address given
+  // another way must still keep its own links.
+  test.each<[string, string, string, boolean]>([
+    [
+      'an Arabic domain',
+      'https://مثال.السعودية/بداية',
+      'https://xn--mgbh0fb.xn--mgberp4a5d4ar/next',
+      true,
+    ],
+    [
+      'an Arabic domain, in capitals elsewhere',
+      'https://مثال.السعودية/',
+      'https://XN--MGBH0FB.xn--mgberp4a5d4ar./',
+      true,
+    ],
+    ['an Arabic domain', 'https://مثال.السعودية/', 'https://xn--mgbh0fb.example/', false],
+    ['a decimal IPv4 address', 'http://3232235777:8080/', 'http://192.168.1.1:8080/menu', true],
+    ['a hex IPv4 address', 'http://0xC0A80101/', 'http://192.168.1.1/menu', true],
+    ['a dotted hex and octal IPv4 address', 'http://0xc0.0250.1.1/', 'http://192.168.1.1/', true],
+    ['a decimal IPv4 address', 'http://3232235777/', 'http://192.168.1.2/', false],
+  ])('a start address of %s (%s) keeps %s: %s', (_case, start, url, inPlace) => {
+    jest.mocked(getAppSettings).mockReturnValue(LOCKDOWN);
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    renderPageView({ source: { uri: start } });
+    expect(nativeWebView.navigate(url)).toBe(inPlace);
+    jest.mocked(console.debug).mockRestore();
   });
 
   test('a refused address is logged without its user, query or fragment', () => {

@@ -11,7 +11,10 @@ jest.mock('../src/services/linked-app-api', () =>
 jest.mock('../src/services/device-id-service', () =>
   jest.requireActual('./support/fake-device-id-service'),
 );
-jest.mock('../src/load-shell', () => ({ loadShell: jest.fn() }));
+jest.mock('../src/load-shell', () => ({
+  fetchShellCode: jest.fn(),
+  loadShell: jest.fn(),
+}));
 jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-page-view'));
 
 beforeEach(() => jest.useFakeTimers());
@@ -58,15 +61,17 @@ test('at once for the failure screen', async () => {
   expect(await isWanted(wanted)).toBe(true);
 });
 
-test('for a page: once its first load has ended, or after a while of it', async () => {
-  for (const ends of [true, false]) {
+test('for a page: once its first load has ended, at a press of its options button, or after a while of it', async () => {
+  for (const ending of ['load ended', 'options pressed', 'a while'] as const) {
     const held = heldSequence();
     const wanted = shellWanted(held.sequence, held.store);
     held.send();
     held.end(linked('https://kiosk.example/'));
     await jest.advanceTimersByTimeAsync(SHELL_AFTER_PAGE_MS - 1);
     expect(await isWanted(wanted)).toBe(false);
-    if (ends) held.store.getState().page?.report.onLoadEnded();
+    const page = held.store.getState().page;
+    if (ending === 'load ended') page?.report.onLoadEnded();
+    else if (ending === 'options pressed') page?.pressOptions();
     else await jest.advanceTimersByTimeAsync(1);
     expect(await isWanted(wanted)).toBe(true);
   }

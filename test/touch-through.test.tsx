@@ -5,16 +5,18 @@
  * "none" or "box-none" never takes one itself, and a view that holds only layout forms no native
  * view at all (Fabric's view flattening, ViewShadowNode::initialize). Any other view takes every
  * touch inside its bounds, so every such view of the layer must be inside a control. That the
- * web view then receives the touches, scrolls and zooms is seen only on a device.
+ * web view then receives the touches, scrolls and zooms is seen only on a device. The page layer's
+ * own controls, drawn before the shell has come, are held to the same rule.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { setClipboardText } from '../src/platform/clipboard';
 import { createStartupSequence } from '../src/services/startup-sequence';
+import { StartRoot } from '../src/start-root';
 import { DeviceIdService } from './support/fake-device-id-service';
 import { LinkedAppApi, LinkedAppInfo } from './support/fake-linked-app-api';
 import { findHost, hostChildren, hostTree, type HostNode } from './support/host-tree';
-import { renderKiosk } from './support/render-kiosk';
+import { onlySequence, renderKiosk } from './support/render-kiosk';
 
 jest.mock('../src/services/linked-app-api', () =>
   jest.requireActual('./support/fake-linked-app-api'),
@@ -26,6 +28,11 @@ jest.mock('../src/platform/page-view', () => jest.requireActual('./support/fake-
 jest.mock('../src/platform/clipboard', () => ({ setClipboardText: jest.fn() }));
 jest.mock('../src/platform/fonts', () => ({ useFontsReady: () => true }));
 jest.mock('../src/services/lock-task-on-start', () => ({ enterLockTaskIfWanted: jest.fn() }));
+// Held for good: the page layer's own controls are looked at before the shell has come.
+jest.mock('../src/load-shell', () => ({
+  fetchShellCode: jest.fn(),
+  loadShell: () => new Promise(() => undefined),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -138,3 +145,25 @@ test.each([
     expect(targets.some(({ within }) => within.includes('options-button'))).toBe(true);
   },
 );
+
+test("before the shell, the page layer's controls take touches only on the options button", async () => {
+  DeviceIdService.resolve.mockResolvedValueOnce('dev-1');
+  LinkedAppApi.registerAndCheck.mockResolvedValueOnce(
+    LinkedAppInfo.fromJson({ ip: 'https://kiosk.example/' }),
+  );
+  render(<StartRoot startups={onlySequence(createStartupSequence())} />);
+  await act(async () => {});
+  expect(shellLayer()).toBeNull();
+  const controls = findHost(
+    hostTree(screen.toJSON()),
+    (node) => node.props.testID === 'page-controls',
+  );
+  if (controls === null) throw new Error('no page controls');
+  const targets = touchTargets(controls);
+  expect(
+    targets
+      .filter(({ within }) => !within.includes('page-layer-options-position'))
+      .map(({ node, within }) => ({ type: node.type, within, props: node.props })),
+  ).toEqual([]);
+  expect(targets.some(({ within }) => within.includes('page-layer-options-button'))).toBe(true);
+});

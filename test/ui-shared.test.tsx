@@ -132,6 +132,23 @@ describe('the device number stays on one line', () => {
     expect(lineHeight).toBe(body.lineHeight);
   });
 
+  // Android lays a paragraph out by its first strong character (left to right without one), and
+  // React Native has no direction for it: printable ASCII keeps its order as it is; anything
+  // else is drawn inside a left-to-right override. Whether Android then draws it so: on a device.
+  test.each([
+    ['digits first', '25989930-e5cd-4ca1-bf4f-bf8d56a52820', false],
+    ['an Android identifier', '3917405a2fcd81e6', false],
+    ['Arabic-Indic digits', '٢٥٩٨٩٩٣٠-١٢٣٤-٥٦٧٨', true],
+    ['right-to-left letters', 'جهاز-25989930', true],
+  ])('%s: drawn %s', (_, number, overridden) => {
+    renderApp(<DeviceNumberText deviceId={number} align="center" />);
+    const drawn = overridden ? `\u202d${number}\u202c` : number;
+    expect(screen.getByTestId('device-id').props.children).toBe(drawn);
+    expect(
+      screen.getByTestId('device-id-natural', { includeHiddenElements: true }).props.children,
+    ).toBe(drawn);
+  });
+
   test('where it fits it keeps its size; where it comes to fit again it grows back', () => {
     renderApp(<DeviceNumberText deviceId={UUID} align="center" />);
     const body = varenoTheme.textTheme.bodyMedium;

@@ -12,6 +12,7 @@ import { createPageSession, type PageSession } from '../src/screens/web-viewer/p
 import { WebViewerScreen } from '../src/screens/web-viewer/web-viewer-screen';
 import { WEB_VIEWER_SETTINGS } from '../src/screens/web-viewer/web-viewer-settings';
 import { leaveLockTask } from '../src/platform/lock-task';
+import { pinMatches } from '../src/platform/exit-pin-check';
 import { exitPinLockout } from '../src/services/exit-pin';
 import { hashExitPin } from '../app.config';
 import { appSettings } from './support/app-settings';
@@ -50,6 +51,7 @@ const ANDROID: LayoutSides = { isRTL: true, swapsLeftAndRight: true };
 const BROWSER: LayoutSides = { isRTL: true, swapsLeftAndRight: false };
 
 const URL = 'https://kiosk.example/board?id=7';
+const MAX_WAIT_MS = 12 * 60_000;
 
 /** The page layer and the viewer's layer over it, as the start root and the gate draw them. */
 function Viewer({
@@ -422,6 +424,8 @@ describe('page recovery', () => {
   test('off, as builds are by default: a failed page and a gone renderer stay as they are', () => {
     renderViewer();
     create();
+    // The server's error statuses are not even listened for.
+    expect(pageView.latest.onHttpError).toBeUndefined();
     for (let i = 0; i < 3; i++) {
       loadEnded();
       loadError(pageFailed);
@@ -492,6 +496,114 @@ describe('page recovery', () => {
       expect(notice()).not.toBeNull();
       wait(1);
       expect(notice()).toBeNull();
+    });
+
+    const httpError = (status: number, url = 'https://kiosk.example/board?id=7') =>
+      act(() => pageView.latest.onHttpError?.({ status, description: '', url }));
+
+    test.each([502, 503, 504, 500, 429, 408])(
+      'an answer %i to the main frame is a failed load: the notice with the status, the reload',
+      (status) => {
+        renderViewer();
+        create();
+        httpError(status);
+        loadEnded(); // Android ends the load after its HTTP error
+        expect(screen.getByTestId('page-error-reason')).toHaveTextContent(
+          `أجاب خادم الصفحة بخطأ (${status})`,
+        );
+        expect(screen.getByTestId('page-error-next')).toHaveTextContent(
+          'المحاولة التالية بعد 0:10',
+        );
+        wait(10_000);
+        expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
+        // The server is back: the reload's load ends with no error.
+        loadEnded();
+        wait(1_500);
+        expect(screen.queryByTestId('page-error-notice')).toBeNull();
+      },
+    );
+
+    test.each([404, 403, 401, 410, 400])(
+      "an answer %i is the site's own page: shown as it is, nothing reloaded",
+      (status) => {
+        renderViewer();
+        create();
+        httpError(status);
+        loadEnded();
+        wait(60 * 60_000);
+        expect(screen.queryByTestId('page-error-notice')).toBeNull();
+        expect(pageView.controller.reload).not.toHaveBeenCalled();
+      },
+    );
+
+    test('an idle reset or a reload from the dialog that brings the page back hides the notice', () => {
+      renderViewer();
+      create();
+      httpError(503);
+      loadEnded();
+      wait(10_000); // the reload, which fails again: the next one waits 20 s
+      httpError(503);
+      loadEnded();
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent(/بعد 0:20/);
+      wait(5_000);
+      loadEnded(); // a reload from the dialog, say, that came through
+      wait(1_500);
+      expect(screen.queryByTestId('page-error-notice')).toBeNull();
+      wait(60 * 60_000);
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(1);
+      // The back-off starts from its first wait again.
+      httpError(503);
+      loadEnded();
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent('المحاولة التالية بعد 0:10');
+    });
+
+    test('the first failure reported after its end: the next load that ends well hides the notice', () => {
+      renderViewer();
+      create();
+      loadEnded();
+      loadError(pageFailed);
+      wait(3_000);
+      loadEnded(); // a reload from the dialog that came through, before the planned one
+      wait(1_500);
+      expect(screen.queryByTestId('page-error-notice')).toBeNull();
+      wait(60 * 60_000);
+      expect(pageView.controller.reload).not.toHaveBeenCalled();
+    });
+
+    test('a page away from the start address that keeps failing leads back to the start', () => {
+      renderViewer();
+      create();
+      const away = { ...pageFailed, url: 'https://kiosk.example/dead-link' };
+      loadEnded();
+      loadError(away);
+      for (const wait_ms of [10_000, 20_000, 40_000]) {
+        wait(wait_ms);
+        loadEnded();
+        loadError(away);
+      }
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(3);
+      // A new page view at the start address, the notice saying an attempt is under way.
+      expect(pageView.mounts).toBe(2);
+      expect(pageView.latest.source.uri).toBe('https://kiosk.example/board?id=7');
+      expect(screen.getByTestId('page-error-next')).toHaveTextContent('جاري إعادة المحاولة...');
+      loadEnded();
+      wait(1_500);
+      expect(screen.queryByTestId('page-error-notice')).toBeNull();
+    });
+
+    test('the start address failing is reloaded there for as long as it fails', () => {
+      renderViewer();
+      create();
+      const atStart = { ...pageFailed, url: 'https://kiosk.example/board?id=7#top' };
+      loadEnded();
+      loadError(atStart);
+      for (let i = 0; i < 6; i++) {
+        wait(MAX_WAIT_MS);
+        loadEnded();
+        loadError(atStart);
+      }
+      expect(pageView.mounts).toBe(1);
+      expect(pageView.controller.reload).toHaveBeenCalledTimes(6);
     });
 
     test('the wait carries the jitter: 8 s at the lowest draw', () => {
@@ -634,17 +746,39 @@ describe('the exit PIN', () => {
       expect(leave).toHaveBeenCalledTimes(1);
     });
 
-    test('the idle reset closes the pad', () => {
+    test('the idle reset closes the pad; its keys count as touches', () => {
       settings.mockReturnValue(appSettings({ exitPin, idleResetMinutes: 1 }));
       renderViewer();
       create();
       wait(50_000);
-      hold(5_000);
+      hold(5_000); // opening it is a touch: a minute from here
       expect(screen.getByText('رمز الخروج')).toBeOnTheScreen();
+      wait(50_000);
+      fireEvent.press(screen.getByTestId('exit-pin-key-4'));
+      wait(50_000);
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
       wait(10_000);
       expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
       wait(1_000);
       expect(screen.queryByText('رمز الخروج')).toBeNull();
+    });
+
+    test('a PIN being checked is never dropped: the notice and the reset wait for its answer', async () => {
+      settings.mockReturnValue(appSettings({ exitPin, idleResetMinutes: 1 }));
+      const answer = deferred<boolean>();
+      jest.mocked(pinMatches).mockReturnValueOnce(answer.promise);
+      renderViewer();
+      create();
+      hold(5_000);
+      for (const digit of '1111') fireEvent.press(screen.getByTestId(`exit-pin-key-${digit}`));
+      fireEvent.press(screen.getByTestId('exit-pin-confirm'));
+      await act(async () => {});
+      expect(status()).toHaveTextContent('جاري التحقق...');
+      wait(3 * 60_000);
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('idle-warning')).toBeNull();
+      await act(async () => answer.resolve(false));
+      expect(status()).toHaveTextContent('الرمز غير صحيح');
     });
   });
 });
@@ -671,16 +805,50 @@ describe('idle reset', () => {
     test('after the minutes without a touch the page starts afresh and the dialog closes', () => {
       renderViewer();
       create();
-      wait(MINUTES * 60_000 - 1_000);
-      openOptions();
+      wait(MINUTES * 60_000 - 30_000);
+      openOptions(); // a touch: the count starts again
+      wait(MINUTES * 60_000 - 1);
       expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
-      wait(1_000);
+      wait(1);
       expect(dialogOpen()).toBe(false);
       expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
       expect(pageView.controller.reload).not.toHaveBeenCalled();
       // The same page view, told to reset itself: the screen keeps its controller.
       expect(pageView.mounts).toBe(1);
       wait(1_000); // the dialog's closing animation
+    });
+
+    test('"are you still there?" shows 20 s before the reset, counting down to it', () => {
+      renderViewer();
+      create();
+      const warning = () => screen.queryByTestId('idle-warning');
+      wait(MINUTES * 60_000 - 20_001);
+      expect(warning()).toBeNull();
+      wait(1);
+      expect(warning()).toHaveTextContent(/هل ما زلت هنا؟/);
+      expect(screen.getByTestId('idle-warning-countdown')).toHaveTextContent(
+        'ستعود الصفحة إلى بدايتها بعد 0:20',
+      );
+      wait(1_000);
+      expect(screen.getByTestId('idle-warning-countdown')).toHaveTextContent(/بعد 0:19$/);
+      wait(19_000);
+      expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
+      expect(warning()).toBeNull();
+    });
+
+    test.each([
+      ['its button', () => fireEvent.press(screen.getByTestId('idle-warning-continue'))],
+      ['a touch on the page', () => act(() => pageView.latest.onActivity?.())],
+    ])('%s goes on with the page: no reset, the whole count again', (_, goOn) => {
+      renderViewer();
+      create();
+      wait(MINUTES * 60_000 - 5_000);
+      goOn();
+      expect(screen.queryByTestId('idle-warning')).toBeNull();
+      wait(MINUTES * 60_000 - 1);
+      expect(pageView.controller.resetToStart).not.toHaveBeenCalled();
+      wait(1);
+      expect(pageView.controller.resetToStart).toHaveBeenCalledTimes(1);
     });
 
     test('a touch on the page starts the count again', () => {

@@ -16,12 +16,16 @@ import { APP_LOCALE, addAppLocaleAtStart } from '../../plugins/with-arabic-local
 import { HOME_CATEGORIES, MAIN_ACTION } from '../../plugins/with-home-screen';
 import { setKeepScreenOn } from '../../plugins/with-keep-screen-on';
 import * as lockdownPlugin from '../../plugins/with-lockdown';
+import * as deviceOwnerPlugin from '../../plugins/with-device-owner';
 import { addReleaseSigning } from '../../plugins/with-release-signing';
 import { addNightModeOff, LIGHT_PARENT } from '../../plugins/with-light-theme';
 import {
+  addWebkitDependency,
   KOTLIN_PACKAGE,
   kotlinSourceFiles,
   replaceWebViewPackage,
+  SWITCH_FILE as PAGE_SWITCH_FILE,
+  switchSource as pageSwitchSource,
 } from '../../plugins/with-web-view-settings';
 import {
   blockedPermissions,
@@ -251,6 +255,17 @@ for (const profileName of PROFILES) {
       }
     });
 
+    test(`each page view is one visitor's exactly when the idle reset is on (${settings.idleResetMinutes})`, () => {
+      const target = path.join(main, 'java', ...KOTLIN_PACKAGE.split('.'));
+      assert.equal(
+        read(path.join(target, PAGE_SWITCH_FILE)),
+        pageSwitchSource(settings.idleResetMinutes !== null),
+      );
+      // The app's own androidx.webkit, which the library's does not hand on.
+      assert.equal(addWebkitDependency(project.appGradle, 'groovy'), project.appGradle);
+      assert.match(project.appGradle, /implementation\("androidx\.webkit:webkit:/);
+    });
+
     test(`the home screen entry is there exactly when VARENO_HOME_SCREEN is on (${settings.homeScreen})`, () => {
       const filters = mainActivity()['intent-filter'] ?? [];
       const categories = (filter: (typeof filters)[number]) =>
@@ -279,13 +294,81 @@ for (const profileName of PROFILES) {
       }
       assert.equal(
         read(path.join(target, lockdownPlugin.SWITCH_FILE)),
-        lockdownPlugin.switchSource(settings.lockdown),
+        lockdownPlugin.switchSource(settings.lockdown, settings.allowedHosts),
       );
+      // The toolbars are filtered where they start, in the web view: a wrapper made in the
+      // activity is dropped by the platform for a floating toolbar.
+      assert.equal(project.mainActivity.includes('onWindowStartingActionMode'), false);
+    });
+
+    test(`the device owner's receiver, XML, activities and start call are there exactly when VARENO_DEVICE_OWNER is on (${settings.deviceOwner})`, () => {
+      const owner = deviceOwnerPlugin;
+      // Expo's manifest types leave out meta-data and the permission attribute.
+      interface Element {
+        $: Record<string, string | undefined>;
+        'meta-data'?: Element[];
+        'intent-filter'?: { action?: Element[]; category?: Element[] }[];
+      }
+      const named = (items: Element[] | undefined, name: string) =>
+        (items ?? []).filter((item) => item.$['android:name'] === name);
+      const receivers = named(application().receiver as unknown as Element[], owner.RECEIVER);
+      const activities = (application().activity ?? []) as unknown as Element[];
+      const xml = read(path.join(main, 'res/xml', `${owner.DEVICE_ADMIN_XML}.xml`));
       assert.equal(
-        lockdownPlugin.setCopyOnlyActionModes(project.mainActivity, 'kt', settings.lockdown),
+        owner.setStartPolicies(project.mainActivity, 'kt', {
+          enabled: settings.deviceOwner,
+          keepAwake: settings.keepAwake,
+          updateWindow: settings.updateWindow,
+        }),
         project.mainActivity,
       );
-      assert.equal(project.mainActivity.includes('onWindowStartingActionMode'), settings.lockdown);
+      if (!settings.deviceOwner) {
+        assert.deepEqual(receivers, []);
+        assert.deepEqual(
+          activities.filter((a) => a.$['android:name']?.startsWith('com.example.vareno.owner.')),
+          [],
+        );
+        assert.equal(xml, '');
+        assert.equal(project.mainActivity.includes('DeviceOwner'), false);
+        assert.equal(JSON.stringify(project.manifest).includes('BIND_DEVICE_ADMIN'), false);
+        return;
+      }
+      assert.equal(receivers.length, 1);
+      const [receiver] = receivers;
+      assert.equal(receiver.$['android:permission'], owner.BIND_DEVICE_ADMIN);
+      assert.equal(receiver.$['android:exported'], 'true');
+      const meta = named(receiver['meta-data'], owner.DEVICE_ADMIN_META);
+      assert.equal(meta[0]?.$['android:resource'], `@xml/${owner.DEVICE_ADMIN_XML}`);
+      assert.deepEqual(
+        (receiver['intent-filter'] ?? []).flatMap((f) =>
+          (f.action ?? []).map((a) => a.$['android:name']),
+        ),
+        [owner.ACTIONS.adminEnabled],
+      );
+      assert.match(
+        xml,
+        /<device-admin xmlns:android="http:\/\/schemas.android.com\/apk\/res\/android">/,
+      );
+      for (const [name, action] of [
+        [owner.PROVISIONING_MODE_ACTIVITY, owner.ACTIONS.getProvisioningMode],
+        [owner.POLICY_COMPLIANCE_ACTIVITY, owner.ACTIONS.adminPolicyCompliance],
+      ]) {
+        const [activity, ...more] = named(activities, name);
+        assert.equal(more.length, 0, `${name} is declared more than once`);
+        assert.equal(activity?.$['android:permission'], owner.BIND_DEVICE_ADMIN, name);
+        assert.equal(activity?.$['android:exported'], 'true', name);
+        const filters = activity?.['intent-filter'] ?? [];
+        assert.deepEqual(
+          filters.map((f) => [
+            (f.action ?? []).map((a) => a.$['android:name']),
+            (f.category ?? []).map((c) => c.$['android:name']),
+          ]),
+          [[[action], ['android.intent.category.DEFAULT']]],
+        );
+      }
+      // After super.onCreate: before JavaScript asks for lock task.
+      const onCreate = between(project.mainActivity, 'super.onCreate(', 'getMainComponentName');
+      assert.ok(onCreate.includes('com.example.vareno.owner.DeviceOwnerStart.apply(this'));
     });
 
     test(`the screen is kept on exactly when VARENO_KEEP_AWAKE is on (${settings.keepAwake})`, () => {

@@ -12,9 +12,14 @@ import { after, before, describe, test } from 'node:test';
 
 import moduleConfig from '../../modules/vareno-device-id/expo-module.config.json';
 import { WEB_VIEWER_SETTINGS } from '../../src/screens/web-viewer/web-viewer-settings';
-import { LOCK_TASK_REPLIES, NATIVE_MODULES } from '../../src/platform/native-modules';
+import {
+  DEVICE_OWNER_REPLIES,
+  LOCK_TASK_REPLIES,
+  NATIVE_MODULES,
+} from '../../src/platform/native-modules';
 import { CLEAR_PAGE_DATA_COMMAND } from '../../src/platform/page-view-types';
 import { readAndroidPackage } from '../../app.config';
+import { RECEIVER } from '../../plugins/with-device-owner';
 import {
   compileKotlin,
   generatedKotlinFiles,
@@ -53,6 +58,13 @@ interface ProbeReport {
   };
   pageData: { command: string; calls: string[] };
   leaveLockTask: string[];
+  deviceOwner: Record<string, OwnerScenario> & { home: string };
+}
+
+interface OwnerScenario {
+  answer: string | null;
+  calls: string[];
+  admins: string[];
 }
 
 // Addresses a page may start a download of, and the debug line each leaves.
@@ -146,6 +158,16 @@ describe('the Kotlin we own', () => {
       'PageLockdown.kt',
       'LockdownBuild.kt',
       'PageData.kt',
+      'PageWebView.kt',
+      'PageBuild.kt',
+      'HostLimit.kt',
+      'NavigationGuard.kt',
+      'DownloadRefusal.kt',
+      'DeviceOwnerPolicies.kt',
+      'DeviceOwnerStart.kt',
+      'KioskAdminReceiver.kt',
+      'ProvisioningActivities.kt',
+      'VarenoDeviceOwnerModule.kt',
     ]) {
       assert.ok(names.includes(expected), `${expected} was not compiled`);
     }
@@ -183,6 +205,8 @@ describe('the Kotlin we own', () => {
     test('startLockTask runs on the main thread and answers what the JS adapter knows', () => {
       const kiosk = report.modules.find((module) => module.name === 'VarenoKiosk');
       assert.deepEqual(kiosk?.onMainQueue, ['leaveLockTask', 'startLockTask']);
+      const owner = report.modules.find((module) => module.name === 'VarenoDeviceOwner');
+      assert.deepEqual(owner?.onMainQueue, ['liftPolicies', 'releaseDevice']);
       assert.deepEqual(report.lockTaskWords, [...LOCK_TASK_REPLIES]);
     });
 
@@ -232,18 +256,101 @@ describe('the Kotlin we own', () => {
       );
     });
 
-    test("the idle reset's command clears cookies, web storage, cache and form data", () => {
+    test("the idle reset's command clears the cache, web storage and cookies (npm run test:jvm: when)", () => {
       assert.equal(report.pageData.command, CLEAR_PAGE_DATA_COMMAND);
       assert.deepEqual(report.pageData.calls, [
-        'webView.stopLoading',
-        'webView.clearCache(true)',
-        'webView.clearFormData',
+        'cache.clear(true)',
         'storage.deleteAllData',
         'cookies.removeAllCookies',
         'returned',
         // Written to disk once the store has removed them.
         'cookies.flush',
       ]);
+    });
+
+    describe("the device owner's policy calls, in order, over a recording policy manager", () => {
+      const PACKAGE = 'com.example.vareno.check';
+      const asked = `isDeviceOwnerApp ${PACKAGE}`;
+      const restrictions = [
+        'no_safe_boot',
+        'no_factory_reset',
+        'no_add_user',
+        'no_usb_file_transfer',
+        'no_physical_media',
+      ];
+      const lockIn = (home: string, features: boolean) => [
+        asked,
+        `setLockTaskPackages [${PACKAGE}]`,
+        ...(features ? ['setLockTaskFeatures 0'] : []),
+        'setKeyguardDisabled true',
+        'setStatusBarDisabled true',
+        `addPersistentPreferredActivity [android.intent.action.MAIN] ` +
+          `[android.intent.category.HOME, android.intent.category.DEFAULT] ${home}`,
+        ...restrictions.map((r) => `addUserRestriction ${r}`),
+      ];
+      const release = [
+        asked,
+        ...restrictions.map((r) => `clearUserRestriction ${r}`),
+        `clearPackagePersistentPreferredActivities ${PACKAGE}`,
+        'setKeyguardDisabled false',
+        'setStatusBarDisabled false',
+        // Left while the app is still allow-listed, before the list is emptied.
+        'activity.stopLockTask',
+        'setLockTaskPackages []',
+        'setSystemUpdatePolicy null',
+        `clearDeviceOwnerApp ${PACKAGE}`,
+      ];
+      const scenario = (name: string) => report.deviceOwner[name] as OwnerScenario;
+
+      test('at start, as owner: lock task, bars, home, restrictions, stay-on, update window', () => {
+        const { home } = report.deviceOwner;
+        assert.deepEqual(scenario('startOwner').calls, [
+          ...lockIn(home, true),
+          'setGlobalSetting stay_on_while_plugged_in 7',
+          // 02:00-04:30 in minutes after midnight, type 2 (windowed).
+          'setSystemUpdatePolicy type=2 120-270',
+        ]);
+        assert.deepEqual(scenario('startOwnerPlain').calls, lockIn(home, true));
+        assert.deepEqual(
+          scenario('startOwnerAndroid8').calls,
+          lockIn(`${PACKAGE}/${PACKAGE}.MainActivity`, false),
+        );
+      });
+
+      test('one refused call is logged and the rest still run', () => {
+        assert.deepEqual(
+          scenario('startOwnerRefused').calls,
+          lockIn(report.deviceOwner.home, true),
+        );
+        assert.deepEqual(scenario('releaseRefused').calls, release);
+        assert.equal(scenario('releaseRefused').answer, 'failed');
+      });
+
+      test('every call names our own receiver as the admin', () => {
+        for (const [name, value] of Object.entries(report.deviceOwner)) {
+          if (typeof value === 'string') continue;
+          const expected = value.calls.length > 1 ? [`${PACKAGE}/${RECEIVER}`] : [];
+          assert.deepEqual(value.admins, expected, name);
+        }
+      });
+
+      test("the technician's exit lifts keyguard and status bar; release undoes all, then gives up ownership", () => {
+        assert.deepEqual(scenario('liftOwner').calls, [
+          asked,
+          'setKeyguardDisabled false',
+          'setStatusBarDisabled false',
+        ]);
+        assert.deepEqual(scenario('releaseOwner').calls, release);
+        assert.equal(scenario('releaseOwner').answer, 'released');
+      });
+
+      test('an app that is not the owner only asks, and sets nothing', () => {
+        for (const name of ['startNotOwner', 'liftNotOwner', 'releaseNotOwner']) {
+          assert.deepEqual(scenario(name).calls, [asked], name);
+        }
+        assert.equal(scenario('releaseNotOwner').answer, 'not-owner');
+        assert.ok(DEVICE_OWNER_REPLIES.includes('not-owner'));
+      });
     });
 
     test('the page is paused in the background and resumed, once each, timers never left paused', () => {

@@ -24,13 +24,23 @@ export function layoutSides(): LayoutSides {
 }
 
 /**
- * Extra props for a run of left-to-right text (a Latin number) in the right-to-left app. Android
- * orders such a paragraph by its first strong character on its own.
+ * Extra props for a run of left-to-right text (the device number) in the right-to-left app; none
+ * on Android, whose text has no direction attribute.
  */
 export const LEFT_TO_RIGHT_RUN: Readonly<{ dir?: 'ltr' }> = {};
+
+/**
+ * The style that keeps such a run's characters in their own order. None on Android: React
+ * Native ignores `writingDirection` there, and its text layout takes the paragraph's direction
+ * from the first strong character, falling back to left to right (see left-to-right-text.ts).
+ */
+export const LEFT_TO_RIGHT_RUN_STYLE: TextStyle | null = null;
 
 /**
  * The alignment that puts such a run at the start of the right-to-left line; none is needed on
  * Android, where the paragraph keeps the layout's start.
  */
 export const LEFT_TO_RIGHT_RUN_AT_START: TextStyle | null = null;
+
+/** What Android draws for a run that must read left to right (the device number). */
+export { leftToRightText } from './left-to-right-text';

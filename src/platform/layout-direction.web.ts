@@ -42,6 +42,16 @@ export function layoutSides(): LayoutSides {
  */
 export const LEFT_TO_RIGHT_RUN: Readonly<{ dir?: 'ltr' }> = { dir: 'ltr' };
 
+/**
+ * The attribute alone loses to the `direction: rtl` that Paper's Text writes as a style, and even
+ * a left-to-right paragraph moves a group of digits before letters or Arabic-Indic digits between
+ * hyphens. The style comes after Paper's and overrides the bidirectional algorithm: each
+ * character is drawn left to right in its own order; the text in the page stays the number.
+ */
+export const LEFT_TO_RIGHT_RUN_STYLE: TextStyle | null = StyleSheet.create({
+  run: { writingDirection: 'ltr', unicodeBidi: 'bidi-override' } as TextStyle,
+}).run;
+
 /** The start of a right-to-left line, written physically for that left-to-right paragraph. */
 export const LEFT_TO_RIGHT_RUN_AT_START: TextStyle | null = StyleSheet.create({
   start: { textAlign: 'right' },
@@ -86,6 +96,11 @@ function mirrorTextAlignment(): void {
     document.head.appendChild(style);
   }
   style.textContent = mirrored.join('\n');
+}
+
+/** The browser draws the run by its style, so its text is the number as it is. */
+export function leftToRightText(text: string): string {
+  return text;
 }
 
 const MIRRORED_SHEET_ID = 'vareno-rtl-text-align';

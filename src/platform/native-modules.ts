@@ -38,6 +38,17 @@ export interface VarenoKioskModule {
   ): Promise<unknown>;
 }
 
+/**
+ * "VarenoDeviceOwner", the device owner's policies, called only in a build with the device owner
+ * on and only after the exit PIN was right. Each answers "not-owner" where the app is not owner.
+ */
+export interface VarenoDeviceOwnerModule {
+  /** Keyguard and status bar back until the next start: "lifted" or "not-owner". */
+  liftPolicies(): Promise<unknown>;
+  /** Every policy undone, ownership given up, settings opened: "released", "not-owner", "failed". */
+  releaseDevice(): Promise<unknown>;
+}
+
 /** An interface's functions, each named once: the type checker holds the list to the interface. */
 function functionsOf<T>(names: { readonly [K in keyof T]: true }): (keyof T & string)[] {
   return Object.keys(names) as (keyof T & string)[];
@@ -55,14 +66,24 @@ export const NATIVE_MODULES = {
     leaveLockTask: true,
     checkExitPin: true,
   }),
+  VarenoDeviceOwner: functionsOf<VarenoDeviceOwnerModule>({
+    liftPolicies: true,
+    releaseDevice: true,
+  }),
 };
 
 export type NativeModuleName = keyof typeof NATIVE_MODULES;
 
 export const DEVICE_ID_MODULE_NAME = 'VarenoDeviceId' satisfies NativeModuleName;
 export const KIOSK_MODULE_NAME = 'VarenoKiosk' satisfies NativeModuleName;
+export const DEVICE_OWNER_MODULE_NAME = 'VarenoDeviceOwner' satisfies NativeModuleName;
 
 /** The answers of "startLockTask" (LockTaskOutcome in the Kotlin). */
 export const LOCK_TASK_REPLIES = ['locked', 'asked', 'already'] as const;
 
 export type LockTaskReply = (typeof LOCK_TASK_REPLIES)[number];
+
+/** The answers of "liftPolicies" and "releaseDevice" (ReleaseOutcome in the Kotlin, and "lifted"). */
+export const DEVICE_OWNER_REPLIES = ['lifted', 'released', 'not-owner', 'failed'] as const;
+
+export type DeviceOwnerReply = (typeof DEVICE_OWNER_REPLIES)[number];

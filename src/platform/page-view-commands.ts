@@ -13,7 +13,10 @@ declare module 'react-native/Libraries/ReactNative/RendererProxy' {
 }
 
 export const pageDataCommands = {
-  /** Clears the cookies, the web storage and the cache of every page, and the view's form data. */
+  /**
+   * The view is being replaced: it stops, and once it is detached and destroyed what its pages
+   * left is cleared (its web-view profile, or the app's cookies, web storage and cache).
+   */
   clearPageData(view: object): void {
     dispatchCommand(view, CLEAR_PAGE_DATA_COMMAND, []);
   },

@@ -1,3 +1,4 @@
+import { toASCII } from 'punycode/';
 import type { PageViewSettings } from './page-view-types';
 
 /**
@@ -46,7 +47,54 @@ export interface HostLimit {
 
 const HTTP_AUTHORITY = /^https?:\/\/([^/?#\\]*)/i;
 
-/** The host of an http(s) address, lower case, without port, brackets or a final dot. */
+const IPV4_PART = /^(?:0[xX][0-9a-fA-F]*|[0-9]+)$/;
+
+/**
+ * A host whose last label is a number is an IPv4 address in the URL standard's reading, which
+ * the web view's engine follows: `3232235777`, `0xC0A80101` and `0300.0250.1.1` all name
+ * 192.168.1.1. Returns the dotted form; null for a number that is no address (the engine refuses
+ * the URL); undefined for a host that is no number.
+ */
+function dottedIpv4(host: string): string | null | undefined {
+  const parts = host.split('.');
+  if (!IPV4_PART.test(parts[parts.length - 1])) return undefined;
+  if (parts.length > 4 || !parts.every((part) => IPV4_PART.test(part))) return null;
+  const numbers = parts.map((part) => {
+    if (/^0[xX]/.test(part)) return part.length === 2 ? 0 : parseInt(part.slice(2), 16);
+    if (part.length > 1 && part.startsWith('0'))
+      return /^[0-7]+$/.test(part) ? parseInt(part, 8) : NaN;
+    return parseInt(part, 10);
+  });
+  const last = numbers.pop()!;
+  if (numbers.some((n) => !(n <= 255)) || !(last < 256 ** (4 - numbers.length))) return null;
+  let value = numbers.reduce((sum, n, i) => sum + n * 256 ** (3 - i), 0) + last;
+  const bytes: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    bytes.unshift(value % 256);
+    value = Math.floor(value / 256);
+  }
+  return bytes.join('.');
+}
+
+/**
+ * A host as the web view's engine writes it in the addresses it reports: lower case, without a
+ * final dot, an IPv4 address in dotted form, an international name in its ASCII (punycode)
+ * form. Null for a host the engine would not take.
+ */
+export function canonicalHost(host: string): string | null {
+  const lower = host.toLowerCase().replace(/\.$/, '');
+  if (lower === '' || lower.startsWith('[')) return lower === '' ? null : lower;
+  let ascii: string;
+  try {
+    ascii = /^[\x00-\x7f]*$/.test(lower) ? lower : toASCII(lower.normalize('NFC')).toLowerCase();
+  } catch {
+    return null;
+  }
+  const ipv4 = dottedIpv4(ascii);
+  return ipv4 === undefined ? ascii : ipv4;
+}
+
+/** The host of an http(s) address in its canonical form (`canonicalHost`), without port. */
 export function httpHost(url: string): string | null {
   const authority = HTTP_AUTHORITY.exec(url.trim())?.[1];
   if (authority === undefined) return null;
@@ -54,13 +102,20 @@ export function httpHost(url: string): string | null {
   const host = hostPort.startsWith('[')
     ? hostPort.slice(0, hostPort.indexOf(']') + 1)
     : hostPort.replace(/:\d*$/, '');
-  const normal = host.toLowerCase().replace(/\.$/, '');
-  return normal === '' ? null : normal;
+  return canonicalHost(host);
+}
+
+/** An allowed host as the build gives it: `*.` and a host, or a host. */
+function canonicalAllowed(entry: string): string | null {
+  const wildcard = entry.startsWith('*.');
+  const host = canonicalHost(wildcard ? entry.slice(2) : entry);
+  return host === null ? null : wildcard ? `*.${host}` : host;
 }
 
 export function hostLimit(startUri: string, allowedHosts: readonly string[]): HostLimit {
   const start = httpHost(startUri);
-  const hosts = [...(start === null ? [] : [start]), ...allowedHosts.map((h) => h.toLowerCase())];
+  const allowed = allowedHosts.map(canonicalAllowed).filter((host) => host !== null);
+  const hosts = [...(start === null ? [] : [start]), ...allowed];
   const exact = new Set(hosts.filter((host) => !host.startsWith('*.')));
   const suffixes = hosts.filter((host) => host.startsWith('*.')).map((host) => host.slice(1));
   return {

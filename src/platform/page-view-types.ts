@@ -12,6 +12,11 @@
  *   and reports its `onLoadError` as well.
  * - `onLoadError(error)` for each load error the view reports; the view then shows its own error
  *   page, and nothing of ours is drawn over it.
+ * - `onHttpError(error)` when the page's server answered its main frame with an HTTP error status
+ *   (400 and up), when it is given. The page is the server's answer, shown as sent; the load
+ *   ends as a loaded one (on Android after this report, in the browser in either order).
+ * - `onNavigationRefused(url)` when, under lockdown, the page was sent to an address outside the
+ *   kiosk and the view could not keep it in place (the browser build), when it is given.
  * - `onRendererGone()` when the page's renderer has crashed or was killed: the view stays blank
  *   until it is created anew (Android only).
  * - Links to addresses the view cannot show itself (tel:, mailto:, intent:, market:, ...) are
@@ -112,6 +117,17 @@ export interface PageLoadError {
   readonly description: string;
   /** The page itself failed (its main frame), not one of its resources. */
   readonly isMainFrame: boolean;
+  /** The address whose load failed, where the view tells it. */
+  readonly url?: string;
+}
+
+/** The page's server answered the main frame with an error status. */
+export interface PageHttpError {
+  readonly status: number;
+  /** The status line's reason phrase, where the view has it. */
+  readonly description: string;
+  /** The address that was answered with it. */
+  readonly url: string;
 }
 
 export interface PageViewProps {
@@ -124,6 +140,10 @@ export interface PageViewProps {
   onLoadEnded: () => void;
   onLoadError: (error: PageLoadError) => void;
   onRendererGone: () => void;
+  /** Given only when something acts on the server's error statuses (page recovery). */
+  onHttpError?: (error: PageHttpError) => void;
+  /** Given only where a refused navigation is the viewer's to show (lockdown). */
+  onNavigationRefused?: (url: string) => void;
   /** A touch or key on the page; given only when something counts them (the idle reset). */
   onActivity?: () => void;
   style?: StyleProp<ViewStyle>;

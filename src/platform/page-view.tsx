@@ -20,6 +20,7 @@ import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { getKioskFeatures } from '../config';
@@ -115,7 +116,8 @@ function PageViewImpl(props: PageViewProps) {
       source: { uri: props.source.uri },
       onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
         if (inPlace(url)) return true;
-        // Under lockdown the query stays out of the log: it may carry a visitor's data.
+        // Under lockdown the native client has refused other hosts already, without waiting for
+        // this answer; the query stays out of the log: it may carry a visitor's data.
         console.debug(
           limit === null
             ? `WebView refused an address it cannot open in place: ${url}`
@@ -129,7 +131,8 @@ function PageViewImpl(props: PageViewProps) {
   useEffect(() => {
     latest.current.onCreated({
       reload: () => webViewRef.current?.reload(),
-      // The old view's data goes first (its command runs before the view is dropped); the new
+      // The command marks the old view: it stops now, and its pages' data is cleared natively
+      // once it is detached and destroyed, so none of its timers writes anything back. The new
       // view has no history, no session storage and no page state of its own.
       resetToStart: () => {
         if (hostRef.current) pageDataCommands.clearPageData(hostRef.current);
@@ -145,13 +148,19 @@ function PageViewImpl(props: PageViewProps) {
   const onLoad = useCallback(() => latest.current.onLoadEnded(), []);
   // Android reports only the main frame's failures here.
   const onError = useCallback((event: WebViewErrorEvent) => {
-    const { code, description } = event.nativeEvent;
-    latest.current.onLoadError({ kind: errorKind(code), description, isMainFrame: true });
+    const { code, description, url } = event.nativeEvent;
+    latest.current.onLoadError({ kind: errorKind(code), description, isMainFrame: true, url });
+  }, []);
+  // RNCWebViewClient.onReceivedHttpError passes on the main frame's statuses only (Android calls
+  // it for 400 and up), before the load's end, which the library then reports as a loaded page.
+  const onHttpError = useCallback((event: WebViewHttpErrorEvent) => {
+    const { statusCode, description, url } = event.nativeEvent;
+    latest.current.onHttpError?.({ status: statusCode, description: description ?? '', url });
   }, []);
   // A resource's SSL failure: the library reports no other kind for resources.
   const onLoadSubResourceError = useCallback((event: WebViewErrorEvent) => {
-    const { code, description } = event.nativeEvent;
-    latest.current.onLoadError({ kind: errorKind(code), description, isMainFrame: false });
+    const { code, description, url } = event.nativeEvent;
+    latest.current.onLoadError({ kind: errorKind(code), description, isMainFrame: false, url });
   }, []);
   const onRenderProcessGone = useCallback(() => latest.current.onRendererGone(), []);
   // A touch on the page reaches JavaScript as the native view's touch event (Android's root view
@@ -177,6 +186,7 @@ function PageViewImpl(props: PageViewProps) {
       onLoadProgress={onLoadProgress}
       onLoad={onLoad}
       onError={onError}
+      onHttpError={props.onHttpError ? onHttpError : undefined}
       onLoadSubResourceError={onLoadSubResourceError}
       onRenderProcessGone={onRenderProcessGone}
       renderLoading={renderNothing}

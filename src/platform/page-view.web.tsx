@@ -6,8 +6,16 @@
  * - Load ends: the frame's load event, which also comes for the browser's own error page.
  * - Load errors: a frame does not report them, so each load the view starts is checked by a HEAD
  *   request once the frame's load event has come (sent beside the page's own request, it would
- *   compete with it); one that cannot reach the page becomes a `connect` error of the main frame.
- *   The frame itself shows the browser's own error page, and its load event comes for that too.
+ *   compete with it); one that cannot reach the page becomes a `connect` error of the main frame
+ *   (`internetDisconnected` when the browser says it is offline: the only reason a failed fetch
+ *   tells). The frame itself shows the browser's own error page, and its load event comes for
+ *   that too.
+ * - HTTP errors (`onHttpError`): at each load of a page of this origin, the status its document
+ *   was answered with (its navigation timing), for the loads the page starts itself too. A page
+ *   of another origin keeps it from us: the frame's document and timing cannot be read, and the
+ *   check's answer is opaque, so only whether its server answered at all is known.
+ * - Refused navigations (`onNavigationRefused`): under lockdown, the frame-src violation the
+ *   browser reports to the kiosk's document when the frame is sent to another host.
  * - The renderer is the browser's: `onRendererGone` is never called.
  * - `reload()` reloads the page currently shown when it is of this origin; a page of another
  *   origin cannot be reached from here, so its start address is loaded again instead.
@@ -48,6 +56,22 @@ function probe(uri: string): Promise<void> {
     credentials: 'omit',
     cache: 'no-store',
   }).then(() => undefined);
+}
+
+/** The status the frame's document was answered with, when it is of this origin and told. */
+function documentStatus(element: HTMLIFrameElement | null): { status: number; url: string } | null {
+  try {
+    const page = element?.contentWindow;
+    if (!page || !page.document) return null;
+    const [entry] = page.performance.getEntriesByType('navigation') as (PerformanceEntry & {
+      responseStatus?: number;
+    })[];
+    const status = entry?.responseStatus;
+    return typeof status === 'number' && status > 0 ? { status, url: page.location.href } : null;
+  } catch {
+    // Another origin's page, or the browser's error page.
+    return null;
+  }
 }
 
 /** Keeps the frame to the limit's hosts; set before the frame exists, as the policy then applies. */
@@ -110,9 +134,10 @@ function PageViewImpl(props: PageViewProps) {
     probe(uri).catch((error: unknown) => {
       const reason = error instanceof Error ? error.message : String(error);
       latest.current.onLoadError({
-        kind: 'connect',
+        kind: navigator.onLine === false ? 'internetDisconnected' : 'connect',
         description: `${uri} could not be reached: ${reason}`,
         isMainFrame: true,
+        url: uri,
       });
     });
   }, []);
@@ -148,6 +173,19 @@ function PageViewImpl(props: PageViewProps) {
     if (loads.current === 0) latest.current.onProgress(0);
   }, [created.uri]);
 
+  // The browser refuses the frame a host outside the policy and reports it to this document.
+  const [hearsRefusals] = useState(() => props.onNavigationRefused !== undefined);
+  useEffect(() => {
+    if (!hearsRefusals) return;
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      if (event.effectiveDirective === 'frame-src') {
+        latest.current.onNavigationRefused?.(event.blockedURI);
+      }
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => document.removeEventListener('securitypolicyviolation', onViolation);
+  }, [hearsRefusals]);
+
   // A frame of another origin keeps its events: its first touch shows only as the focus leaving us.
   useEffect(() => {
     const onBlur = () => {
@@ -160,6 +198,11 @@ function PageViewImpl(props: PageViewProps) {
   const onLoad = useCallback(() => {
     if (latest.current.onActivity)
       listenForActivity(frame.current, () => latest.current.onActivity?.());
+    // Before the load's end, as Android reports it.
+    const answered = latest.current.onHttpError ? documentStatus(frame.current) : null;
+    if (answered !== null && answered.status >= 400) {
+      latest.current.onHttpError?.({ ...answered, description: '' });
+    }
     loads.current += 1;
     latest.current.onProgress(100);
     latest.current.onLoadEnded();

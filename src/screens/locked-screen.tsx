@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,11 +14,19 @@ import {
   LOCKED_TITLE,
   RETRYING_LABEL,
   RETRY_LABEL,
+  RETRY_UNCHANGED_MESSAGE,
   STANDING_TEXT,
 } from '../strings';
 import { spacing, type SpacingStep } from '../theme/spacing';
 import { Gap } from '../ui/gap';
 import { useColumnFit } from '../ui/use-column-fit';
+import { MESSAGE_BAR_ROOM, useMessageBar, useMessageBarClearOfFoot } from '../ui/message-bar';
+import { useShownAfter } from '../ui/use-shown-after';
+
+/** A retry answered sooner than this shows no busy look; one shown stays this long at least. */
+export const BUSY_SHOWN_AFTER_MS = 400;
+export const BUSY_SHOWN_FOR_MS = 600;
+export const RETRY_UNCHANGED_MS = 4000;
 
 export interface LockedScreenProps {
   deviceId: string;
@@ -36,16 +44,39 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
   const copyId = useCallback(() => copyDeviceId(deviceId), [copyDeviceId, deviceId]);
   const fit = useColumnFit(SAVED_WHEN_TIGHT);
   const sizes = fit.isTight ? TIGHT : FULL;
+  // Held sideways the retry button reaches the foot: the "copied" bar would cover it there.
+  useMessageBarClearOfFoot(fit.roomBelow !== null && fit.roomBelow < MESSAGE_BAR_ROOM);
+
+  const messageBar = useMessageBar();
+  const busyShown = useShownAfter(retrying, BUSY_SHOWN_AFTER_MS, BUSY_SHOWN_FOR_MS);
+  const busy = retrying || busyShown;
+
+  const text =
+    message === undefined || message === null || message === '' ? STANDING_TEXT : message;
+
+  // The text shown when the retry button was pressed, until that retry is over.
+  const pressedWith = useRef<string | null>(null);
+  const wasRetrying = useRef(retrying);
+  useEffect(() => {
+    if (wasRetrying.current && !retrying && pressedWith.current !== null) {
+      // The same answer again: without this nothing would tell that the press did anything.
+      if (pressedWith.current === text)
+        messageBar.show(RETRY_UNCHANGED_MESSAGE, RETRY_UNCHANGED_MS);
+      pressedWith.current = null;
+    }
+    wasRetrying.current = retrying;
+  }, [retrying, text, messageBar]);
 
   const onRetryPress = () => {
-    if (retrying) return;
+    if (busy) return;
+    pressedWith.current = text;
     // The gate owns the retry and what follows it; its failure is not ours to handle.
     void onRetry();
   };
 
-  const text =
-    message === undefined || message === null || message === '' ? STANDING_TEXT : message;
+  // A screen reader hears the state at once; the eye sees the busy look only if it lasts.
   const label = retrying ? RETRYING_LABEL : RETRY_LABEL;
+  const shownLabel = busyShown ? RETRYING_LABEL : RETRY_LABEL;
   // Both buttons carry their icon at the start, the right-hand end of the row.
   const iconAtStart = startIconButtonContent();
 
@@ -113,11 +144,11 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
             mode="contained"
             style={styles.retry}
             contentStyle={iconAtStart}
-            disabled={retrying}
+            disabled={busy}
             accessibilityLabel={label}
-            accessibilityState={{ disabled: retrying, busy: retrying }}
+            accessibilityState={{ disabled: busy, busy: retrying }}
             icon={({ size, color }) =>
-              retrying ? (
+              busyShown ? (
                 <ProgressRing testID="retry-progress" size={18} strokeWidth={2} color="#FFFFFF" />
               ) : (
                 <VerifiedUserOutlinedIcon size={size} color={color} />
@@ -125,7 +156,7 @@ export function LockedScreen({ deviceId, message, onRetry, retrying }: LockedScr
             }
             onPress={onRetryPress}
           >
-            {label}
+            {shownLabel}
           </Button>
         </View>
       </ScrollView>

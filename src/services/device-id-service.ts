@@ -2,7 +2,7 @@ import { readDeviceInfo } from '../platform/device-info';
 import { getHostName } from '../platform/host-name';
 import { getAndroidId } from '../platform/native-bridge';
 import { loadPreferences } from '../platform/preferences-store';
-import { secureRandomBytes } from '../platform/random-source';
+import { loadRandomSource } from '../platform/random-source';
 import { createSecureStore, type SecureKeyValueStore } from '../platform/secure-store';
 import { TIME_LIMIT_MS } from './device-id-time-limits';
 import { keepFirstSuccess } from './keep-first-success';
@@ -50,17 +50,29 @@ const deviceInfo = keepFirstSuccess(() =>
   withTimeLimit(readDeviceInfo, TIME_LIMIT_MS.deviceInfo, 'device information'),
 );
 
-/** Version-4 UUID texts from the platform's secure random source. */
+/**
+ * Version-4 UUID texts from the platform's secure random source. The source's code is loaded
+ * first, with no limit (in the browser it is a chunk that may take its time on a first start);
+ * the limit bounds the platform's answer alone.
+ */
 const uuid = {
   async v4(): Promise<string> {
+    const source = await loadRandomSource();
     const random: unknown = await withTimeLimit(
-      () => secureRandomBytes(UUID_BYTES),
+      () => source(UUID_BYTES),
       TIME_LIMIT_MS.randomSource,
       'random source',
     );
     return uuidV4Text(random);
   },
 };
+
+/**
+ * The end of the last `resolve` asked for, settled either way: each call starts once the one
+ * before has ended, whoever asked (a root mounted again, a retry, the link request), so two
+ * calls never each make and store a number of their own.
+ */
+let lastResolve: Promise<unknown> = Promise.resolve();
 
 /** Loaded once per process; an opening that failed or ran out of time is tried again at the next use. */
 const preferences = keepFirstSuccess(() =>
@@ -75,8 +87,8 @@ const preferences = keepFirstSuccess(() =>
  * could replace or create a number (the bridge, the secure read without a valid preferences
  * copy) the call fails, and the next one starts afresh; elsewhere it is that wait's failure.
  *
- * Callers must not overlap two `resolve` calls: on a first start without an Android
- * identifier each could make and store its own UUID.
+ * Calls of `resolve` run one at a time, in the order asked: on a first start without an Android
+ * identifier two overlapping calls could each make and store their own UUID.
  */
 export class DeviceIdService {
   private constructor() {
@@ -87,9 +99,16 @@ export class DeviceIdService {
    * The device number, written back to both copies on every call.
    * Fails only when the preferences store cannot be opened, holds a non-text value under
    * its key (when that copy is reached), or the random source fails; or when the bridge, or the
-   * secure read with no valid preferences copy, gives no answer in time.
+   * secure read with no valid preferences copy, gives no answer in time. A call made while
+   * another runs waits for it to end, then runs the whole procedure (and so finds its number).
    */
-  static async resolve(): Promise<string> {
+  static resolve(): Promise<string> {
+    const turn = lastResolve.then(DeviceIdService.resolveNow, DeviceIdService.resolveNow);
+    lastResolve = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private static async resolveNow(): Promise<string> {
     const candidate = await DeviceIdService.resolveCandidate();
     const id = DeviceIdService.normalize(candidate);
     await DeviceIdService.persistId(id);

@@ -52,7 +52,9 @@ export const TIME_LIMIT_MS = Object.freeze({
  * new number, once more at the end): two secure reads, one bridge call, one random source call,
  * two preferences writes and two secure writes. The preferences store waits for its opening at
  * most once per call: after a success it is served from memory, and a failed opening ends the
- * call. Add only the JavaScript between the waits and the lateness of a timer on a busy thread.
+ * call. Add only the JavaScript between the waits and the lateness of a timer on a busy thread;
+ * in the browser, on a first start, also the download of the random source's code, which no limit
+ * bounds (on a device it is in the bundle).
  */
 export const RESOLVE_TIME_BOUND_MS =
   2 * TIME_LIMIT_MS.secureStoreRead +

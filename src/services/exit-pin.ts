@@ -1,5 +1,6 @@
 import type { ExitPinHash } from '../config';
 import type { PinHashBytes } from '../platform/exit-pin-check';
+import { monotonicNow } from '../platform/monotonic-clock';
 import { loadPreferences } from '../platform/preferences-store';
 
 /** Wrong PINs in a row before the pad locks. */
@@ -34,23 +35,46 @@ export interface LockoutStore {
   save(record: string): Promise<void>;
 }
 
+/**
+ * The two clocks of the lock-out. A lock runs on `elapsed`, which never jumps (the wall clock
+ * does, when network time arrives or someone sets it); `wallNow` only carries a lock over a
+ * restart, where `elapsed` starts again, and gives the end the pad shows.
+ */
+export interface LockoutClock {
+  wallNow(): number;
+  elapsed(): number;
+}
+
+export const systemLockoutClock: LockoutClock = {
+  wallNow: () => Date.now(),
+  elapsed: monotonicNow,
+};
+
+/** As kept: `until` is the wall-clock end when the lock was taken, `lockMs` its length. */
 interface LockoutRecord {
   wrongInRow: number;
   locks: number;
   until: number;
+  lockMs: number;
 }
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
+/** The length of the `locks`th lock. */
+function lockLength(locks: number): number {
+  return locks === 0 ? 0 : Math.min(FIRST_LOCK_MS * 2 ** (locks - 1), MAX_LOCK_MS);
+}
+
 function parseRecord(text: string | null): LockoutRecord | null {
   if (text === null) return null;
   try {
-    const { wrongInRow, locks, until } = JSON.parse(text) as Record<string, unknown>;
-    return isCount(wrongInRow) && isCount(locks) && isCount(until)
-      ? { wrongInRow, locks, until }
-      : null;
+    const { wrongInRow, locks, until, lockMs } = JSON.parse(text) as Record<string, unknown>;
+    if (!isCount(wrongInRow) || !isCount(locks) || !isCount(until)) return null;
+    // A record of an earlier version has no length: the one its count of locks gives.
+    if (lockMs === undefined) return { wrongInRow, locks, until, lockMs: lockLength(locks) };
+    return isCount(lockMs) ? { wrongInRow, locks, until, lockMs } : null;
   } catch {
     return null;
   }
@@ -59,16 +83,20 @@ function parseRecord(text: string | null): LockoutRecord | null {
 /**
  * The pad's lock-out: after WRONG_PINS_BEFORE_LOCK wrong PINs in a row the pad is locked for a
  * minute, after the next as many for two, and so on, doubling. A right PIN ends it. Kept in the
- * store it is given, on the clock it is given; a store that fails leaves it in memory only.
+ * store it is given; a store that fails leaves it in memory only.
  */
 export class PinLockout {
   private wrongInRow = 0;
   private locks = 0;
-  private until = 0;
+  /** The end of the lock on the clock's `elapsed`. */
+  private endsAt = 0;
+  /** What is kept of the lock: its wall-clock end and its length. */
+  private wallUntil = 0;
+  private lockMs = 0;
   private restored: Promise<void> | null = null;
 
   constructor(
-    private readonly now: () => number = () => Date.now(),
+    private readonly clock: LockoutClock = systemLockoutClock,
     private readonly store: LockoutStore | null = null,
   ) {}
 
@@ -84,15 +112,23 @@ export class PinLockout {
       if (record === null) return;
       this.wrongInRow = Math.max(this.wrongInRow, record.wrongInRow);
       this.locks = Math.max(this.locks, record.locks);
-      // A clock set back must not stretch a lock beyond the longest one.
-      this.until = Math.max(this.until, Math.min(record.until, this.now() + MAX_LOCK_MS));
+      // The wall clock may have jumped since the lock was taken, either way: what is left is
+      // never more than the lock's own length.
+      const left = Math.min(Math.max(record.until - this.clock.wallNow(), 0), record.lockMs);
+      const endsAt = this.clock.elapsed() + left;
+      if (left > 0 && endsAt > this.endsAt) {
+        this.endsAt = endsAt;
+        this.wallUntil = record.until;
+        this.lockMs = record.lockMs;
+      }
     })();
     return this.restored;
   }
 
-  /** When the lock ends, or null when the pad is open for a PIN. */
+  /** When the lock ends on the wall clock (for the pad to show), or null when the pad is open. */
   lockedUntil(): number | null {
-    return this.now() < this.until ? this.until : null;
+    const left = this.endsAt - this.clock.elapsed();
+    return left > 0 ? this.clock.wallNow() + left : null;
   }
 
   /** A wrong PIN; returns when the lock it brings ends, or null if it brings none. */
@@ -101,10 +137,11 @@ export class PinLockout {
     let until: number | null = null;
     if (this.wrongInRow >= WRONG_PINS_BEFORE_LOCK) {
       this.wrongInRow = 0;
-      const ms = Math.min(FIRST_LOCK_MS * 2 ** this.locks, MAX_LOCK_MS);
       this.locks += 1;
-      this.until = this.now() + ms;
-      until = this.until;
+      this.lockMs = lockLength(this.locks);
+      this.endsAt = this.clock.elapsed() + this.lockMs;
+      this.wallUntil = this.clock.wallNow() + this.lockMs;
+      until = this.wallUntil;
     }
     await this.keep();
     return until;
@@ -113,7 +150,9 @@ export class PinLockout {
   async right(): Promise<void> {
     this.wrongInRow = 0;
     this.locks = 0;
-    this.until = 0;
+    this.endsAt = 0;
+    this.wallUntil = 0;
+    this.lockMs = 0;
     await this.keep();
   }
 
@@ -121,7 +160,8 @@ export class PinLockout {
     const record: LockoutRecord = {
       wrongInRow: this.wrongInRow,
       locks: this.locks,
-      until: this.until,
+      until: this.wallUntil,
+      lockMs: this.lockMs,
     };
     try {
       await this.store?.save(JSON.stringify(record));
@@ -193,4 +233,4 @@ const preferencesLockoutStore: LockoutStore = {
  * One lock-out for the device: closing the pad, a new page view or a restart of the app does not
  * end it.
  */
-export const exitPinLockout = new PinLockout(() => Date.now(), preferencesLockoutStore);
+export const exitPinLockout = new PinLockout(systemLockoutClock, preferencesLockoutStore);

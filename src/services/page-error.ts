@@ -22,3 +22,19 @@ export function pageErrorReason(error: { kind: string; description: string }): P
   if (NOT_FOUND.test(description) || kind === 'hostLookup') return 'serverNotFound';
   return 'other';
 }
+
+/** What the page-error notice says went wrong: the load failed, or the server answered so. */
+export type PageErrorCause =
+  | { readonly kind: 'load'; readonly reason: PageErrorReason }
+  | { readonly kind: 'http'; readonly status: number };
+
+/**
+ * Whether a main-frame answer with this status is a failed load, reloaded on the back-off: the
+ * statuses that say "not now" (5xx, from a server or a proxy in front of one that restarts; 429,
+ * too many requests; 408, the server gave up waiting for the request). The other 4xx are the
+ * site's lasting answer for this address (not found, forbidden, ...): reloading brings the same
+ * page, so it stays shown as the site made it.
+ */
+export function isPassingHttpError(status: number): boolean {
+  return (status >= 500 && status <= 599) || status === 429 || status === 408;
+}

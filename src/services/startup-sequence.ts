@@ -16,7 +16,9 @@ export type StartupOutcome =
 /**
  * The longest the sequence can take, and so the connecting screen stay: the number resolved
  * here, then by the link request again, the device description, and the exchange's own limit.
- * Add only the JavaScript between the waits and the lateness of a timer on a busy thread.
+ * Add only the JavaScript between the waits and the lateness of a timer on a busy thread, and,
+ * for a sequence started while another caller's `resolve` runs (a root mounted again during a
+ * retry), the rest of that call: calls of `resolve` run one at a time.
  */
 export const STARTUP_TIME_BOUND_MS =
   2 * RESOLVE_TIME_BOUND_MS + DESCRIPTION_TIME_BOUND_MS + LINK_TIMEOUT_MS;

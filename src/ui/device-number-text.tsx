@@ -1,11 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { LEFT_TO_RIGHT_RUN, LEFT_TO_RIGHT_RUN_AT_START } from '../platform/layout-direction';
+import { getKioskFeatures } from '../config';
+import {
+  LEFT_TO_RIGHT_RUN,
+  LEFT_TO_RIGHT_RUN_AT_START,
+  LEFT_TO_RIGHT_RUN_STYLE,
+  leftToRightText,
+} from '../platform/layout-direction';
 import { useVarenoTheme } from '../theme/theme';
 import { useShrinkToFit } from './use-shrink-to-fit';
 
 /**
- * The device number as selectable monospace text, centred or at the start of the line, always on
+ * The device number as selectable monospace text (not under lockdown: the system's selection
+ * toolbar of a text view offers Share, Web search and other apps; the copy button is there
+ * instead), centred or at the start of the line, always on
  * one line: a long number (a UUID on a narrow screen) would otherwise break at a hyphen, and read
  * as two. Where the width is short it shrinks to fit; the text itself, and so what is selected
  * and copied, is the number as it is.
@@ -18,9 +26,10 @@ export function DeviceNumberText({
   align: 'center' | 'start';
 }) {
   const theme = useVarenoTheme();
-  const number = [theme.textTheme.bodyMedium, styles.number];
+  const number = [theme.textTheme.bodyMedium, styles.number, LEFT_TO_RIGHT_RUN_STYLE];
   const fit = useShrinkToFit(StyleSheet.flatten(number));
-  // The number is Latin text in a right-to-left app: its characters keep their own order.
+  // Drawn left to right in its own order whatever its characters, as the back office lists it.
+  const drawn = leftToRightText(deviceId);
   return (
     <View testID="device-id-line" style={styles.line} onLayout={fit.onBoxLayout}>
       {/* The number at its full size, unseen and out of the flow: how wide its one line is. */}
@@ -33,17 +42,17 @@ export function DeviceNumberText({
           style={[number, styles.natural]}
           onLayout={fit.onNaturalLayout}
         >
-          {deviceId}
+          {drawn}
         </Text>
       </View>
       <Text
         testID="device-id"
-        selectable
+        selectable={!getKioskFeatures().lockdown}
         numberOfLines={1}
         {...LEFT_TO_RIGHT_RUN}
         style={[number, align === 'center' ? styles.center : LEFT_TO_RIGHT_RUN_AT_START, fit.style]}
       >
-        {deviceId}
+        {drawn}
       </Text>
     </View>
   );

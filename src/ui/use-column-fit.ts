@@ -13,6 +13,8 @@ export interface ColumnScrollProps {
 export interface ColumnFit {
   /** The column is drawn tight: at its full size it would not fit the view. */
   isTight: boolean;
+  /** The free height below the column as it is drawn (centred, so as much above); null until known. */
+  roomBelow: number | null;
   scroll: ColumnScrollProps;
   /** For the column's box, which is as tall as its content. */
   onColumnLayout: (event: LayoutChangeEvent) => void;
@@ -45,11 +47,13 @@ export function useColumnFit(savedWhenTight: number): ColumnFit {
 
   let isTight = false;
   let scrollEnabled = false;
+  let roomBelow: number | null = null;
   if (viewHeight !== null && column !== null) {
     const full = column.wasTight ? column.height + savedWhenTight : column.height;
     const fits = (height: number) => height <= viewHeight + ROUNDING;
     isTight = !fits(full);
     scrollEnabled = isTight && !fits(full - savedWhenTight);
+    roomBelow = Math.max(0, (viewHeight - (isTight ? full - savedWhenTight : full)) / 2);
   }
 
   // A layout reports the column as it was last drawn: tight or not, as in this render.
@@ -60,6 +64,7 @@ export function useColumnFit(savedWhenTight: number): ColumnFit {
   );
   return {
     isTight,
+    roomBelow,
     scroll: {
       scrollEnabled,
       persistentScrollbar: scrollEnabled,

@@ -1,5 +1,6 @@
 import { ADMIN_LANGUAGES, ADMIN_TEXTS, type AdminLanguage, type AdminTexts } from './admin-texts';
-import { deviceNumberHtml, hasHiddenCharacters, visibleDeviceNumber } from './device-number';
+import { isSearch, listViewQuery, PAGE_SIZE, type ListSlice, type ListView } from './admin-view';
+import { deviceNumberHtml, lookalikeReasons, visibleDeviceNumber } from './device-number';
 import { escapeHtml, htmlDocument } from './html';
 import { displayAddress } from './page-address';
 import { isOnItsPage, type DeviceRecord } from './registry';
@@ -36,7 +37,11 @@ export interface RowState {
 
 export interface AdminView {
   lang: AdminLanguage;
-  devices: DeviceRecord[];
+  /** The search and page asked for; `list.page` is the page shown. */
+  view: ListView;
+  list: ListSlice;
+  /** How many devices the registry holds. */
+  registered: number;
   csrfToken: string;
   demoPageUrl: string;
   /** A notice that concerns no listed device. */
@@ -69,7 +74,9 @@ const STYLE = `
   .device-number { container-type: inline-size; flex: 1 1 20em; min-width: 0; }
   .device-id { font-family: ui-monospace, "DejaVu Sans Mono", monospace; font-weight: 600;
     font-size: clamp(10px, calc(100cqi / (var(--chars) * 0.62)), 15px);
-    direction: ltr; unicode-bidi: isolate; overflow-wrap: anywhere; }
+    direction: ltr; unicode-bidi: isolate-override; white-space: pre-wrap; overflow-wrap: anywhere; }
+  /* Kept in the page for a copy of the number, drawn as its code only. */
+  .hidden-char .raw { font-size: 0; }
   .hidden-char { unicode-bidi: isolate; border: 1px solid #ba1a1a; border-radius: 4px; color: #ba1a1a;
     background: #ffdad6; padding-inline: 1px; margin-inline: 1px; font-weight: 400; }
   .hidden-char::before { content: attr(data-code); }
@@ -95,7 +102,9 @@ const STYLE = `
   .badge.off { background: #e9eeed; color: #3f4948; }
   .badge.warn { background: #ffdad6; color: #410002; }
   .device.marked { border: 2px solid #ba1a1a; }
-  .notice { padding: 8px 12px; border-radius: 8px; background: #cde8e6; margin: 0; overflow-wrap: anywhere; }
+  /* Spaces kept, as a device number named in a notice holds them. */
+  .notice { padding: 8px 12px; border-radius: 8px; background: #cde8e6; margin: 0; overflow-wrap: anywhere;
+    white-space: pre-wrap; }
   .notice.error { background: #ffdad6; color: #410002; }
   .page-notice { margin-bottom: 16px; }
   /* Seen wherever the page is scrolled to. */
@@ -108,6 +117,16 @@ const STYLE = `
   .choice input { margin-top: 5px; }
   .sub { margin-inline-start: 28px; }
   .remove { border-top: 1px solid #e3eceb; padding-top: 8px; }
+  .list-tools { max-width: 1100px; margin: 0 auto 16px; display: grid; gap: 8px; }
+  .search { display: flex; flex-wrap: wrap; gap: 8px 12px; align-items: center; }
+  .search label[for] { flex-basis: 100%; }
+  .search input[type=search] { flex: 1 1 16em; min-width: 0; font: inherit; padding: 10px 12px;
+    border: 1px solid #6f7978; border-radius: 8px; background: #fff; color: inherit; }
+  .bulk { display: flex; flex-wrap: wrap; gap: 8px; }
+  .pager { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; justify-content: center; }
+  .pager a, .pager span { min-height: 44px; display: inline-flex; align-items: center; }
+  .select { display: inline-flex; gap: 6px; align-items: center; }
+  .select input { width: 20px; height: 20px; margin: 0; }
   @media (min-width: 900px) {
     .device { grid-template-columns: minmax(0, 2fr) minmax(0, 3fr); column-gap: 24px; }
     .device-head, .row-notice { grid-column: 1 / -1; }
@@ -155,8 +174,15 @@ function formFromScript(script: Script | null): AnswerForm {
   };
 }
 
-function hidden(csrfToken: string, deviceId: string): string {
-  return `<input type="hidden" name="csrf" value="${escapeHtml(csrfToken)}">
+/** The form token and the list's search and page, to come back to after a change. */
+function formCommon(view: AdminView): string {
+  const shownView = { ...view.view, page: view.list.page };
+  return `<input type="hidden" name="csrf" value="${escapeHtml(view.csrfToken)}">
+          <input type="hidden" name="view" value="${escapeHtml(listViewQuery(shownView).slice(1))}">`;
+}
+
+function hidden(view: AdminView, deviceId: string): string {
+  return `${formCommon(view)}
           <input type="hidden" name="deviceId" value="${escapeHtml(deviceId)}">`;
 }
 
@@ -202,16 +228,23 @@ function deviceHtml(view: AdminView, texts: AdminTexts, device: DeviceRecord): s
   const shownPage = row?.typedPage ?? (device.page === null ? '' : displayAddress(device.page));
   const answer = row?.typedAnswer ?? formFromScript(device.script);
   const onPage = isOnItsPage(device);
-  const common = hidden(view.csrfToken, device.deviceId);
+  const common = hidden(view, device.deviceId);
   const number = deviceNumberHtml(device.deviceId);
   const shownId = visibleDeviceNumber(device.deviceId);
-  const marked = hasHiddenCharacters(device.deviceId);
+  const reasons = lookalikeReasons(device.deviceId);
+  const marked = reasons.length > 0;
+  const badges = reasons.map((reason) =>
+    reason === 'hidden'
+      ? `<span class="badge warn" data-field="hidden-characters">${escapeHtml(texts.hiddenCharacters)}</span>`
+      : `<span class="badge warn" data-field="lookalike" data-reason="${reason}">${escapeHtml(texts.lookalikes[reason])}</span>`,
+  );
   const describedBy = pageInvalid && noticeId ? `${anchor}-hint ${noticeId}` : `${anchor}-hint`;
   return `
     <article class="device${marked ? ' marked' : ''}" id="${anchor}" data-device-id="${escapeHtml(device.deviceId)}">
       <div class="device-head">
         <div class="device-number" style="--chars: ${number.chars}"><code class="device-id" dir="ltr" aria-label="${escapeHtml(`${texts.deviceNumber} ${shownId}`)}">${number.html}</code></div>
-        ${marked ? `<span class="badge warn" data-field="hidden-characters">${escapeHtml(texts.hiddenCharacters)}</span>` : ''}
+        ${badges.join('\n        ')}
+        <label class="select"><input type="checkbox" name="deviceId" value="${escapeHtml(device.deviceId)}" form="remove-selected" aria-label="${escapeHtml(texts.selectDevice(shownId))}"></label>
         <span class="badge ${onPage ? 'on' : 'off'}" data-field="on-page">${escapeHtml(onPage ? texts.onPage : texts.notOnPage)}</span>
       </div>
       ${row?.notice ? noticeHtml(row.notice, 'row-notice', noticeId) : ''}
@@ -246,21 +279,80 @@ function deviceHtml(view: AdminView, texts: AdminTexts, device: DeviceRecord): s
     </article>`;
 }
 
+function pagerHtml(view: AdminView, texts: AdminTexts): string {
+  const { page, pages } = view.list;
+  if (pages <= 1) return '';
+  const link = (to: number, rel: string, text: string) =>
+    `<a href="${escapeHtml(ADMIN_PATH + listViewQuery({ ...view.view, page: to }))}" rel="${rel}">${escapeHtml(text)}</a>`;
+  return `<nav class="pager" aria-label="${escapeHtml(texts.pageOf(page, pages))}">
+    ${page > 1 ? link(page - 1, 'prev', texts.previousPage) : ''}
+    <span data-field="page">${escapeHtml(texts.pageOf(page, pages))}</span>
+    ${page < pages ? link(page + 1, 'next', texts.nextPage) : ''}
+  </nav>`;
+}
+
+/** The search, which devices are shown, and the removals of many at once. */
+function listToolsHtml(view: AdminView, texts: AdminTexts): string {
+  const { list } = view;
+  const searching = isSearch(view.view);
+  const from = (list.page - 1) * PAGE_SIZE + 1;
+  const shown =
+    list.found === 0
+      ? searching
+        ? texts.noneFound
+        : ''
+      : texts.shown(from, from + list.devices.length - 1, list.found, view.registered);
+  const removeAll =
+    searching && list.found > 0
+      ? `<form method="post" action="${ADMIN_PATH}/remove" data-confirm="${escapeHtml(texts.confirmRemoveAllFound(list.found))}">
+        ${formCommon(view)}
+        <input type="hidden" name="all" value="1">
+        <button type="submit" class="danger">${escapeHtml(texts.removeAllFound(list.found))}</button>
+      </form>`
+      : '';
+  return `<section class="list-tools">
+    <form method="get" action="${ADMIN_PATH}" class="search" role="search">
+      <label for="search-q">${escapeHtml(texts.searchLabel)}</label>
+      <input type="search" id="search-q" name="q" dir="auto" autocomplete="off" spellcheck="false" value="${escapeHtml(view.view.query)}">
+      <label class="choice"><input type="checkbox" name="nopage" value="1"${view.view.withoutPage ? ' checked' : ''}> <span>${escapeHtml(texts.withoutPageLabel)}</span></label>
+      <button type="submit">${escapeHtml(texts.search)}</button>
+      ${searching ? `<a href="${ADMIN_PATH}">${escapeHtml(texts.showAll)}</a>` : ''}
+    </form>
+    ${shown === '' ? '' : `<p class="hint" data-field="shown" role="status">${escapeHtml(shown)}</p>`}
+    ${
+      list.devices.length === 0
+        ? ''
+        : `<div class="bulk">
+      <form method="post" action="${ADMIN_PATH}/remove" id="remove-selected" data-confirm="${escapeHtml(texts.confirmRemoveSelected)}">
+        ${formCommon(view)}
+        <button type="submit" class="danger">${escapeHtml(texts.removeSelected)}</button>
+      </form>
+      ${removeAll}
+    </div>`
+    }
+  </section>`;
+}
+
 export function adminPage(view: AdminView): string {
   const texts = ADMIN_TEXTS[view.lang];
   const other = ADMIN_LANGUAGES.find((lang) => lang !== view.lang)!;
+  const devices = view.list.devices;
   const list =
-    view.devices.length === 0
-      ? `<p class="hint">${escapeHtml(texts.empty)}</p>`
-      : view.devices.map((device) => deviceHtml(view, texts, device)).join('');
+    devices.length === 0
+      ? view.registered === 0
+        ? `<p class="hint">${escapeHtml(texts.empty)}</p>`
+        : ''
+      : devices.map((device) => deviceHtml(view, texts, device)).join('');
   const focus = view.row ? deviceAnchor(view.row.deviceId) : undefined;
+  const viewQuery = listViewQuery({ ...view.view, page: view.list.page });
+  const pager = pagerHtml(view, texts);
   return htmlDocument({
     lang: view.lang,
     title: texts.pageTitle,
     head: `<style>${STYLE}</style>
   <script src="${ADMIN_SCRIPT_PATH}" defer></script>`,
     bodyAttributes:
-      ` data-admin-path="${ADMIN_PATH}" data-status-url="${ADMIN_STATUS_PATH}"` +
+      ` data-view-url="${escapeHtml(ADMIN_PATH + viewQuery)}" data-status-url="${escapeHtml(ADMIN_STATUS_PATH + viewQuery)}"` +
       ` data-list-changed="${escapeHtml(texts.listChanged)}" data-refresh="${escapeHtml(texts.refresh)}"` +
       ` data-unreachable="${escapeHtml(texts.unreachable)}" data-reachable-again="${escapeHtml(texts.reachableAgain)}"` +
       attr('data-focus', focus),
@@ -273,8 +365,11 @@ export function adminPage(view: AdminView): string {
   </header>
   <p class="intro">${escapeHtml(texts.intro)}</p>
   ${view.notice ? noticeHtml(view.notice, 'page-notice') : ''}
+  ${listToolsHtml(view, texts)}
+  ${pager}
   <main id="devices">${list}
-  </main>`,
+  </main>
+  ${pager}`,
   });
 }
 

@@ -1,6 +1,6 @@
 // The admin page's script, served as is to the browser. The page works without it; with it,
 // times read in the viewer's local time with how long ago, each device's last call and answer
-// stay current, removing a device asks first, and a notice says when the back office cannot be
+// stay current, a removal asks first, and a notice says when the back office cannot be
 // reached and when it is back.
 (function adminPage() {
   'use strict';
@@ -101,7 +101,7 @@
       if (connectionNotice && !connectionNotice.classList.contains('error')) {
         sessionStorage.setItem(BACK_KEY, connectionNotice.textContent);
       }
-      location.replace(location.pathname);
+      location.replace(body.dataset.viewUrl);
       return;
     }
     if (changedNotice) return;
@@ -110,7 +110,7 @@
     changedNotice.setAttribute('role', 'status');
     changedNotice.textContent = `${body.dataset.listChanged} `;
     const link = document.createElement('a');
-    link.href = location.pathname;
+    link.href = body.dataset.viewUrl;
     link.textContent = body.dataset.refresh;
     changedNotice.append(link);
     document.querySelector('main').before(changedNotice);
@@ -171,7 +171,7 @@
   // After a form the address bar shows the form's target or the notice's query: point it back
   // at the list, at the entry concerned, so that a reload shows the list and sends nothing again.
   const focus = body.dataset.focus;
-  history.replaceState(null, '', body.dataset.adminPath + (focus ? `#${focus}` : location.hash));
+  history.replaceState(null, '', body.dataset.viewUrl + (focus ? `#${focus}` : location.hash));
   if (focus) document.getElementById(focus)?.scrollIntoView({ block: 'start' });
 
   const back = sessionStorage.getItem(BACK_KEY);

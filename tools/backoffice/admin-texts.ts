@@ -1,3 +1,4 @@
+import type { Lookalike } from './device-number';
 import type { AddressProblem } from './page-address';
 import type { Reply, ScriptedKind } from './replies';
 
@@ -22,6 +23,25 @@ export interface AdminTexts {
   deviceNumber: string;
   /** The mark of a device number holding characters that draw nothing. */
   hiddenCharacters: string;
+  /** The marks of the other ways a number can look like another one. */
+  lookalikes: Record<Exclude<Lookalike, 'hidden'>, string>;
+  searchLabel: string;
+  withoutPageLabel: string;
+  search: string;
+  showAll: string;
+  /** Which devices of the search the page shows. */
+  shown: (from: number, to: number, found: number, registered: number) => string;
+  noneFound: string;
+  previousPage: string;
+  nextPage: string;
+  pageOf: (page: number, pages: number) => string;
+  selectDevice: (deviceId: string) => string;
+  removeSelected: string;
+  confirmRemoveSelected: string;
+  removeAllFound: (count: number) => string;
+  confirmRemoveAllFound: (count: number) => string;
+  removedMany: (count: number) => string;
+  noneSelected: string;
   device: string;
   lastCall: string;
   firstCall: string;
@@ -75,6 +95,32 @@ const ar: AdminTexts = {
   reachableAgain: 'عاد المكتب الخلفي في {time}، والقائمة محدَّثة.',
   deviceNumber: 'رقم الجهاز',
   hiddenCharacters: 'في رقمه محارف غير مرئية',
+  lookalikes: {
+    'not-nfc': `رقمه ليس بصيغة ${isolate('NFC')}: قد يبدو مثل رقم آخر`,
+    combining: 'في رقمه علامات مركّبة',
+    'right-to-left': 'في رقمه حروف تُكتب من اليمين إلى اليسار',
+  },
+  searchLabel: 'بحث في الرقم أو الجهاز أو الصفحة',
+  withoutPageLabel: 'الأجهزة بلا صفحة فقط',
+  search: 'بحث',
+  showAll: 'كل الأجهزة',
+  shown: (from, to, found, registered) =>
+    found === registered
+      ? `الأجهزة ${from}–${to} من ${found}`
+      : `الأجهزة ${from}–${to} من ${found} وُجدت (من ${registered} جهاز)`,
+  noneFound: 'لم يُعثر على جهاز بهذا البحث.',
+  previousPage: 'السابقة',
+  nextPage: 'التالية',
+  pageOf: (page, pages) => `الصفحة ${page} من ${pages}`,
+  selectDevice: (id) => `تحديد الجهاز ${isolate(id)}`,
+  removeSelected: 'إزالة الأجهزة المحددة',
+  confirmRemoveSelected:
+    'إزالة الأجهزة المحددة؟ تُفقد تعييناتها، وما يتصل منها مرة أخرى يظهر كجهاز جديد.',
+  removeAllFound: (count) => `إزالة كل ما وُجد (${count})`,
+  confirmRemoveAllFound: (count) =>
+    `إزالة ${count} جهاز وجدها هذا البحث، في كل الصفحات؟ تُفقد تعييناتها.`,
+  removedMany: (count) => `أُزيل ${count} جهاز.`,
+  noneSelected: 'لم يُحدَّد أي جهاز؛ لم يُزل شيء.',
   device: 'الجهاز',
   lastCall: 'آخر اتصال',
   firstCall: 'أول اتصال',
@@ -156,6 +202,32 @@ const en: AdminTexts = {
   reachableAgain: 'The back office is back since {time}; the list is current.',
   deviceNumber: 'Device number',
   hiddenCharacters: 'Its number holds invisible characters',
+  lookalikes: {
+    'not-nfc': 'Its number is not in NFC form: it may look like another one',
+    combining: 'Its number holds combining marks',
+    'right-to-left': 'Its number holds right-to-left letters',
+  },
+  searchLabel: 'Search the number, the device or the page',
+  withoutPageLabel: 'Only devices without a page',
+  search: 'Search',
+  showAll: 'All devices',
+  shown: (from, to, found, registered) =>
+    found === registered
+      ? `Devices ${from}–${to} of ${found}`
+      : `Devices ${from}–${to} of ${found} found (of ${registered} devices)`,
+  noneFound: 'No device matches this search.',
+  previousPage: 'Previous',
+  nextPage: 'Next',
+  pageOf: (page, pages) => `Page ${page} of ${pages}`,
+  selectDevice: (id) => `Select ${id}`,
+  removeSelected: 'Remove the selected devices',
+  confirmRemoveSelected:
+    'Remove the selected devices? Their assignments are lost; those that call again appear as new devices.',
+  removeAllFound: (count) => `Remove all found (${count})`,
+  confirmRemoveAllFound: (count) =>
+    `Remove the ${count} devices this search finds, on every page? Their assignments are lost.`,
+  removedMany: (count) => `${count} devices were removed.`,
+  noneSelected: 'No device was selected; nothing was removed.',
   device: 'Device',
   lastCall: 'Last call',
   firstCall: 'First call',

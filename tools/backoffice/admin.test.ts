@@ -126,6 +126,11 @@ describe('the page itself', () => {
       assert.doesNotMatch(plain, /hidden-char|class="device marked"/);
       assert.match(odd, /data-field="hidden-characters">[^<]+</);
       assert.ok(html.includes(`<article class="device marked" id="${deviceAnchor(id)}"`));
+      // Each hidden character is still in the page, so that a copy is the number itself.
+      assert.equal(
+        odd.match(/<code class="device-id"[^>]*>(.*?)<\/code>/)![1]!.replace(/<[^>]+>/g, ''),
+        id,
+      );
       for (const code of visible.match(/U\+[0-9A-F]+/g)!) {
         assert.match(
           odd,
@@ -144,6 +149,37 @@ describe('the page itself', () => {
         entryOf(await followed(saved), deviceAnchor(id)),
       );
       assert.equal(notice?.[1], escapeHtml(AR.saved(visible)));
+    });
+  }
+
+  // Numbers that draw like another one without hiding anything.
+  const alike: [string, string, string[]][] = [
+    ['a decomposed letter', 'caf\u0065\u0301-1', ['not-nfc', 'combining']],
+    ['a letter with its mark composed', 'caf\u00e9-1', []],
+    ['the Angstrom sign', 'dev-\u212b', ['not-nfc']],
+    ['Hebrew letters', 'dev-\u05d0\u05d1', ['right-to-left']],
+    ['an Arabic letter', 'dev-\u0627', ['right-to-left']],
+    ['Arabic-Indic digits', 'dev-\u0661\u0662', []],
+    ['a doubled space', 'dev  1', []],
+  ];
+  for (const [name, id, reasons] of alike) {
+    test(`a device number with ${name} is marked for what may make it look like another`, async () => {
+      await postLink(bo, linkBody({ info: { Android_Id: id } }));
+      const html = await adminHtml();
+      const entry = entryOf(html, deviceAnchor(id));
+      assert.deepEqual(
+        [...entry.matchAll(/data-field="lookalike" data-reason="([^"]+)">([^<]+)</g)].map((m) => [
+          m[1],
+          m[2],
+        ]),
+        reasons.map((reason) => [reason, escapeHtml(AR.lookalikes[reason as 'combining'])]),
+      );
+      assert.equal(
+        html.includes(`<article class="device marked" id="${deviceAnchor(id)}"`),
+        reasons.length > 0,
+      );
+      // The number itself, as it is: drawn and copied from the page (see e2e/admin.test.ts).
+      assert.ok(entry.includes(`>${escapeHtml(id)}</code>`));
     });
   }
 

@@ -12,6 +12,19 @@ export class DataDirInUseError extends Error {
 const isExisting = (error: unknown) => (error as NodeJS.ErrnoException).code === 'EEXIST';
 
 /**
+ * The lock files this process holds. A file naming our own pid that is not here is stale: a
+ * container restarted after a kill runs the back office under the same pid again.
+ */
+const held = new Set<string>();
+/** Takes and releases within this process one at a time, so that `held` is always current. */
+let turn: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const result = turn.then(step);
+  turn = result.catch(() => undefined);
+  return result;
+}
+
+/**
  * Puts a file holding our process id at `target` in one step, so that nobody ever sees it empty:
  * written under a name of its own, then linked into place (which fails if `target` exists).
  */
@@ -20,6 +33,7 @@ async function placeOwnFile(target: string): Promise<boolean> {
   await fs.writeFile(temp, `${process.pid}\n`, { flag: 'wx', mode: 0o600 });
   try {
     await fs.link(temp, target);
+    held.add(target);
     return true;
   } catch (error) {
     if (isExisting(error)) return false;
@@ -46,6 +60,8 @@ async function ownerOf(file: string): Promise<Owner> {
   if (!/^\d+\n?$/.test(text)) return { kind: 'unreadable' };
   const pid = Number(text.trim());
   if (!Number.isSafeInteger(pid) || pid <= 0) return { kind: 'unreadable' };
+  if (pid === process.pid)
+    return held.has(file) ? { kind: 'running', pid } : { kind: 'ended', pid };
   return isProcessRunning(pid) ? { kind: 'running', pid } : { kind: 'ended', pid };
 }
 
@@ -94,6 +110,7 @@ async function takeOver(file: string, endedPid: number, refuse: Refusal): Promis
     const temp = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
     await fs.writeFile(temp, `${process.pid}\n`, { flag: 'wx', mode: 0o600 });
     await fs.rename(temp, file);
+    held.add(file);
   } finally {
     await releaseIfOurs(claim);
   }
@@ -102,30 +119,33 @@ async function takeOver(file: string, endedPid: number, refuse: Refusal): Promis
 async function releaseIfOurs(file: string): Promise<void> {
   const owner = await ownerOf(file);
   if (owner.kind === 'running' && owner.pid === process.pid) await fs.rm(file, { force: true });
+  held.delete(file);
 }
 
 /**
  * Takes the data folder for this back office, so that two never share one registry: each keeps
  * its copy in memory, so their saves would undo each other's changes. The lock file holds the
  * owner's process id from the moment it exists; one left by a process that has ended is taken
- * over. Resolves to the release function.
+ * over, and so is one naming this process that this process does not hold. Resolves to the release function.
  */
 export async function lockDataDir(dataDir: string): Promise<() => Promise<void>> {
   await fs.mkdir(dataDir, { recursive: true });
-  const file = path.join(dataDir, LOCK_FILE_NAME);
-  await acquire(
-    file,
-    (by) =>
-      new DataDirInUseError(
-        `The data folder ${dataDir} is in use by ${by}; stop it, or give this back office ` +
-          'a folder of its own (BACKOFFICE_DATA_DIR)',
-      ),
+  const file = path.resolve(dataDir, LOCK_FILE_NAME);
+  await inTurn(() =>
+    acquire(
+      file,
+      (by) =>
+        new DataDirInUseError(
+          `The data folder ${dataDir} is in use by ${by}; stop it, or give this back office ` +
+            'a folder of its own (BACKOFFICE_DATA_DIR)',
+        ),
+    ),
   );
   let released = false;
   return async () => {
     if (released) return;
     released = true;
     // Never remove a lock that is no longer ours.
-    await releaseIfOurs(file);
+    await inTurn(() => releaseIfOurs(file));
   };
 }

@@ -44,6 +44,7 @@ function tokensMatch(given: string, expected: string): boolean {
 }
 
 const CONTROL = /[\u0000-\u001f\u007f]/;
+const LONE_SURROGATE = /\p{Surrogate}/u;
 
 function describeText(value: unknown, name: string, maxLength: number): string | null {
   if (typeof value !== 'string') return `${name} must be a string`;
@@ -72,6 +73,15 @@ export function checkLinkRequest(body: unknown, expectedToken: string): CheckedR
   const idProblem = describeText(deviceId, 'Info.Android_Id', MAX_DEVICE_ID_LENGTH);
   if (idProblem) return bad(idProblem);
   const id = deviceId as string;
+  // A lone surrogate turns into U+FFFD once written out as UTF-8, so the admin page's forms
+  // would name another device.
+  const lone = LONE_SURROGATE.exec(id);
+  if (lone) {
+    const code = lone[0].charCodeAt(0).toString(16).toUpperCase();
+    return bad(
+      `Info.Android_Id must be well-formed Unicode: it holds a lone surrogate (U+${code}) at character ${lone.index + 1}`,
+    );
+  }
   if (id.trim() === '' || id.trim() !== id || /[{}]/.test(id)) {
     return bad('Info.Android_Id must be a device number: not empty, no braces, no outer spaces');
   }

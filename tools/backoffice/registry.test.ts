@@ -212,6 +212,55 @@ describe('device registry: saves under load, and its most', () => {
     assert.equal(smaller.list().length, 3);
     await assert.rejects(smaller.recordCall(call('e')), RegistryFullError);
   });
+
+  test('at its most, a new device takes the place of the longest idle one set up for nothing', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'evict-'));
+    const registry = await DeviceRegistry.open(dir, { maxDevices: 4 });
+    const start = Date.now();
+    const at = (minutes: number) => new Date(start + minutes * 60_000);
+    for (const id of ['older', 'paged', 'scripted']) await registry.recordCall(call(id), at(0));
+    await registry.recordCall(call('old'), at(5));
+    await registry.assignPage('paged', 'https://signage.example/');
+    await registry.setScript('scripted', { answer: { kind: 'no-answer' }, once: false });
+
+    const steps: [string, number, string | null][] = [
+      // Nobody has been idle for an hour yet: refused, as before.
+      ['n1', 30, null],
+      // The longest idle without a page or a script; the two set up stay though older.
+      ['n1', 62, 'older'],
+      ['n2', 63, null],
+      ['n2', 66, 'old'],
+      ['n3', 200, 'n1'],
+    ];
+    for (const [id, minutes, evicted] of steps) {
+      const attempt = registry.recordCall(call(id), at(minutes));
+      if (evicted === null) {
+        await assert.rejects(attempt, RegistryFullError, `${id} at ${minutes} min`);
+      } else {
+        assert.equal((await attempt).evicted?.deviceId, evicted, `${id} at ${minutes} min`);
+      }
+    }
+    assert.deepEqual((await onDisk(dir)).sort(), ['n2', 'n3', 'paged', 'scripted']);
+  });
+
+  test('many devices are removed with one save; unknown numbers are left out of the answer', async () => {
+    const dir = await fs.mkdtemp(path.join(tmp, 'remove-many-'));
+    let saves = 0;
+    const registry = await DeviceRegistry.open(dir, {
+      writeFile: (file, text) => {
+        saves++;
+        return writeFileAtomically(file, text);
+      },
+    });
+    for (let i = 0; i < 5; i++) await registry.recordCall(call(`dev-${i}`));
+    const before = saves;
+    const removed = await registry.removeMany(['dev-1', 'dev-3', 'dev-3', 'nobody']);
+    assert.deepEqual(removed, ['dev-1', 'dev-3']);
+    assert.equal(saves - before, 1);
+    assert.deepEqual((await onDisk(dir)).sort(), ['dev-0', 'dev-2', 'dev-4']);
+    assert.deepEqual(await registry.removeMany(['nobody']), []);
+    assert.equal(saves - before, 1);
+  });
 });
 
 describe('device registry: removal and scripted answers', () => {
@@ -392,6 +441,31 @@ describe('data folder lock', () => {
     await release();
     assert.deepEqual(await fs.readdir(dir), []);
   });
+
+  // A container restarted after a kill runs the back office under the pid of the one killed.
+  const ownPidLeftovers: [string, string[]][] = [
+    ['a lock', [LOCK_FILE_NAME]],
+    ['a lock and a takeover claim', [LOCK_FILE_NAME, `${LOCK_FILE_NAME}.takeover-${process.pid}`]],
+  ];
+  for (const [name, files] of ownPidLeftovers) {
+    test(`${name} naming our own pid, not held by this process, is taken over`, async () => {
+      const dir = await fs.mkdtemp(path.join(tmp, 'own-pid-'));
+      for (const file of files) await fs.writeFile(path.join(dir, file), `${process.pid}\n`);
+      // Two starts at once in this process: one takes it, the other finds it held.
+      const outcomes = await Promise.allSettled([lockDataDir(dir), lockDataDir(dir)]);
+      const taken = outcomes.filter((outcome) => outcome.status === 'fulfilled');
+      assert.equal(taken.length, 1);
+      const refused = outcomes.find((outcome) => outcome.status === 'rejected')!;
+      assert.match(String(refused.reason), /another back office of this process/);
+      assert.deepEqual(await fs.readdir(dir), [LOCK_FILE_NAME]);
+      await taken[0]!.value();
+      assert.deepEqual(await fs.readdir(dir), []);
+      // Admitted again after the release, as after any restart.
+      await (
+        await lockDataDir(dir)
+      )();
+    });
+  }
 
   const unreadable: [string, string][] = [
     ['empty', ''],

@@ -33,6 +33,8 @@ export interface DeviceCall {
 export interface CallOutcome {
   record: DeviceRecord;
   reply: Reply;
+  /** The device forgotten to make room for this new one, if any. */
+  evicted: DeviceRecord | null;
 }
 
 interface RegistryFile {
@@ -42,14 +44,20 @@ interface RegistryFile {
 
 export const REGISTRY_FILE_NAME = 'devices.json';
 
-/** How many devices the demo back office keeps; a new device past it is refused. */
+/** How many devices the demo back office keeps; past it a new device takes an idle one's place. */
 export const MAX_DEVICES = 1000;
+
+/**
+ * How long a device with neither a page nor a scripted answer has not called before a new device
+ * may take its place. A kiosk waiting for its page retries well within this.
+ */
+export const IDLE_BEFORE_EVICTION_MS = 60 * 60 * 1000;
 
 export class RegistryError extends Error {
   override name = 'RegistryError';
 }
 
-/** A new device called while the registry holds its most. */
+/** A new device called while the registry holds its most, and none of them may give way. */
 export class RegistryFullError extends Error {
   override name = 'RegistryFullError';
   constructor(readonly maxDevices: number) {
@@ -60,6 +68,8 @@ export class RegistryFullError extends Error {
 export interface RegistryOptions {
   /** Default MAX_DEVICES. */
   maxDevices?: number;
+  /** Default IDLE_BEFORE_EVICTION_MS. */
+  idleBeforeEviction?: number;
   /** How the whole file is written; default writeFileAtomically. */
   writeFile?: (filePath: string, text: string) => Promise<void>;
 }
@@ -94,6 +104,7 @@ export class DeviceRegistry {
   /** The save that will start after it and take every change made until it starts. */
   private queued: Promise<void> | null = null;
   private readonly maxDevices: number;
+  private readonly idleBeforeEviction: number;
   private readonly write: (filePath: string, text: string) => Promise<void>;
 
   private constructor(
@@ -101,6 +112,7 @@ export class DeviceRegistry {
     options: RegistryOptions,
   ) {
     this.maxDevices = options.maxDevices ?? MAX_DEVICES;
+    this.idleBeforeEviction = options.idleBeforeEviction ?? IDLE_BEFORE_EVICTION_MS;
     this.write = options.writeFile ?? writeFileAtomically;
   }
 
@@ -141,13 +153,18 @@ export class DeviceRegistry {
   /**
    * Records a call from a device, adding the device when it is new, and decides its answer:
    * the scripted one if any (used up when it was for one call), else the usual one.
-   * A new device is refused (RegistryFullError) while the registry holds its most.
+   * While the registry holds its most, a new device takes the place of the one that called
+   * longest ago among those set up for nothing (no page, no scripted answer) and idle for a
+   * while; with none such it is refused (RegistryFullError).
    */
   async recordCall(call: DeviceCall, now: Date = new Date()): Promise<CallOutcome> {
     const time = now.toISOString();
     const known = this.devices.get(call.deviceId);
+    let evicted: DeviceRecord | null = null;
     if (!known && this.devices.size >= this.maxDevices) {
-      throw new RegistryFullError(this.maxDevices);
+      evicted = this.evictable(now);
+      if (!evicted) throw new RegistryFullError(this.maxDevices);
+      this.devices.delete(evicted.deviceId);
     }
     const page = known?.page ?? null;
     const script = known?.script ?? null;
@@ -167,7 +184,17 @@ export class DeviceRegistry {
     };
     this.devices.set(record.deviceId, record);
     await this.save();
-    return { record: { ...record }, reply };
+    return { record: { ...record }, reply, evicted };
+  }
+
+  private evictable(now: Date): DeviceRecord | null {
+    const latest = new Date(now.getTime() - this.idleBeforeEviction).toISOString();
+    let oldest: DeviceRecord | null = null;
+    for (const record of this.devices.values()) {
+      if (record.page !== null || record.script !== null || record.lastSeen > latest) continue;
+      if (!oldest || record.lastSeen < oldest.lastSeen) oldest = record;
+    }
+    return oldest;
   }
 
   /** Assigns a page to a known device (null removes the assignment); false for an unknown one. */
@@ -185,6 +212,13 @@ export class DeviceRegistry {
     if (!this.devices.delete(deviceId)) return false;
     await this.save();
     return true;
+  }
+
+  /** Forgets several devices with one save; resolves to those that were known. */
+  async removeMany(deviceIds: Iterable<string>): Promise<string[]> {
+    const removed = [...new Set(deviceIds)].filter((deviceId) => this.devices.delete(deviceId));
+    if (removed.length > 0) await this.save();
+    return removed;
   }
 
   /** Resolves once every change made so far is on disk. */

@@ -87,6 +87,22 @@ describe('link endpoint', () => {
     ['another app type', linkBody({ info: { appType: 'Other' } }), undefined],
     ['a form body', linkBody(), 'application/x-www-form-urlencoded'],
     ['malformed UTF-8', new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]), undefined],
+    // Valid UTF-8 on the wire: JSON's escapes carry the lone halves.
+    [
+      'a lone high surrogate in the number',
+      linkBody({ info: { Android_Id: 'dev-\ud800' } }),
+      undefined,
+    ],
+    [
+      'a lone low surrogate in the number',
+      linkBody({ info: { Android_Id: '\udc00dev' } }),
+      undefined,
+    ],
+    [
+      'halves in the wrong order',
+      linkBody({ info: { Android_Id: 'dev-\ude00\ud83d' } }),
+      undefined,
+    ],
   ];
   for (const [name, body, contentType] of badRequests) {
     test(`a request with ${name} is refused with a clear message`, async () => {
@@ -100,6 +116,20 @@ describe('link endpoint', () => {
       assert.equal(bo.registry.list().length, 0);
     });
   }
+
+  test('a number with a lone surrogate is refused by name and never stands for the U+FFFD one', async () => {
+    await postLink(bo, linkBody({ info: { Android_Id: 'dev-\ufffd' } }));
+    const { json } = await postLink(bo, linkBody({ info: { Android_Id: 'dev-\ud800' } }));
+    assert.match(String(json?.request_message), /well-formed Unicode.*\(U\+D800\) at character 5/);
+    assert.deepEqual(
+      bo.registry.list().map((device) => device.deviceId),
+      ['dev-\ufffd'],
+    );
+    // A surrogate pair is a character like any other.
+    const pair = await postLink(bo, linkBody({ info: { Android_Id: 'dev-\ud83d\ude00' } }));
+    assert.equal(pair.json?.request_status, 'failed');
+    assert.ok(bo.registry.get('dev-\u{1f600}'));
+  });
 
   test(`past ${MAX_DEVICES} devices a new one is refused, saying why; known ones still get their page`, async () => {
     await Promise.all(
@@ -126,6 +156,29 @@ describe('link endpoint', () => {
     assert.equal(bo.registry.get('a1b2c3d4e5'), undefined);
     const known = await postLink(bo, linkBody({ info: { Android_Id: 'seed-7' } }));
     assert.equal(known.json?.ip, 'https://signage.example/');
+  });
+
+  test(`at ${MAX_DEVICES} devices a new one takes the place of one idle without a page`, async () => {
+    const start = Date.now() - 2 * 3_600_000;
+    for (let i = 0; i < MAX_DEVICES; i++) {
+      await bo.registry.recordCall(
+        {
+          deviceId: `seed-${i}`,
+          displayInfo: 'x',
+          machineName: 'y',
+          appVersion: 1,
+          appType: 'Vareno',
+        },
+        new Date(start + i * 1000),
+      );
+    }
+    await bo.registry.assignPage('seed-0', 'https://signage.example/');
+    const { json } = await postLink(bo, linkBody());
+    assert.equal(json?.request_message, MESSAGES.notRegistered('a1b2c3d4e5'));
+    assert.ok(bo.registry.get('a1b2c3d4e5'));
+    assert.ok(bo.registry.get('seed-0'), 'the device with a page stays');
+    assert.equal(bo.registry.get('seed-1'), undefined, 'the longest idle without one goes');
+    assert.equal(bo.registry.list().length, MAX_DEVICES);
   });
 
   test('only POST is answered, and an oversized body is turned away', async () => {

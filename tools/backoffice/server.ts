@@ -18,12 +18,14 @@ import {
   type RowState,
 } from './admin-page';
 import { ADMIN_TEXTS, isAdminLanguage, type AdminLanguage } from './admin-texts';
+import { findDevices, listViewQuery, readListView, sliceList, type ListView } from './admin-view';
 import { lockDataDir } from './data-lock';
 import { visibleDeviceNumber as shown } from './device-number';
 import { checkLinkRequest, MESSAGES, refusal, success } from './link-request';
 import { listenOn } from './listen';
 import { readPageAddress } from './page-address';
 import { buildingPage, demoPage, notFoundPage } from './pages';
+import { handleProbe, PROBE_PATH, ProbeLog } from './probe';
 import { DeviceRegistry, RegistryFullError, type CallOutcome } from './registry';
 import {
   isScriptableStatus,
@@ -71,6 +73,8 @@ export interface Backoffice {
   readonly port: number;
   readonly dataDir: string;
   readonly registry: DeviceRegistry;
+  /** What the probe page reported (the device check reads it). */
+  readonly probe: ProbeLog;
   /** Makes the link endpoint answer every device with this HTTP status (null: as usual again). */
   setLinkFault(status: number | null): void;
   /** Serves this web build at "/" from now on. */
@@ -147,6 +151,8 @@ interface AdminForm {
   fields: URLSearchParams;
   deviceId: string;
   fresh: boolean;
+  /** The search and page the form was sent from, to come back to. */
+  view: ListView;
 }
 
 const ANSWER_CHOICES: readonly AnswerChoice[] = ['usual', ...SCRIPTED_KINDS];
@@ -162,6 +168,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const csrfToken = randomBytes(24).toString('base64url');
   const instance = randomBytes(9).toString('base64url');
   let linkFault: number | null = null;
+  const probe = new ProbeLog();
   let webRoot = options.webRoot;
   let port = 0;
   let registry!: DeviceRegistry;
@@ -237,7 +244,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       sendJson(res, 200, refusal(MESSAGES.registryFull(error.maxDevices)));
       return;
     }
-    const { record, reply } = outcome;
+    const { record, reply, evicted } = outcome;
+    if (evicted) {
+      log(
+        `link: ${shown(evicted.deviceId)} forgotten to make room (no page, last call ${evicted.lastSeen})`,
+      );
+    }
     log(`link: ${shown(record.deviceId)} -> ${ADMIN_TEXTS.en.reply(reply)}`);
     sendReply(res, record.deviceId, reply);
   }
@@ -246,14 +258,25 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     res: ServerResponse,
     status: number,
     lang: AdminLanguage,
+    view: ListView,
     state: { notice?: Notice; row?: RowState } = {},
   ): void {
+    const devices = registry.list();
+    const list = sliceList(devices, view, state.row?.deviceId);
+    // A device the search does not show still gets its notice, above the list.
+    const { row, notice } =
+      state.row && !list.devices.some((device) => device.deviceId === state.row!.deviceId)
+        ? { row: undefined, notice: state.row.notice ?? state.notice }
+        : state;
     const html = adminPage({
       lang,
-      devices: registry.list(),
+      view,
+      list,
+      registered: devices.length,
       csrfToken,
       demoPageUrl: demoPageUrl(),
-      ...state,
+      notice,
+      row,
     });
     sendHtml(res, status, html, ADMIN_HEADERS);
   }
@@ -263,10 +286,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     res: ServerResponse,
     status: number,
     lang: AdminLanguage,
+    view: ListView,
     row: RowState & { notice: Notice },
   ): void {
-    if (registry.get(row.deviceId)) renderAdmin(res, status, lang, { row });
-    else renderAdmin(res, status, lang, { notice: row.notice });
+    if (registry.get(row.deviceId)) renderAdmin(res, status, lang, view, { row });
+    else renderAdmin(res, status, lang, view, { notice: row.notice });
   }
 
   async function readAdminForm(req: IncomingMessage): Promise<AdminForm> {
@@ -278,25 +302,35 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       fields,
       deviceId: fields.get('deviceId') ?? '',
       fresh: tokensMatch(fields.get('csrf') ?? '', csrfToken),
+      view: readListView(new URLSearchParams(fields.get('view') ?? '')),
     };
   }
 
   /** After a change: the list, scrolled to the device, with what was done. */
-  function doneUrl(kind: 'saved' | 'cleared' | 'answer' | 'removed', deviceId: string): string {
-    const query = `?notice=${kind}&device=${encodeURIComponent(deviceId)}`;
-    return ADMIN_PATH + query + (kind === 'removed' ? '' : `#${deviceAnchor(deviceId)}`);
+  function doneUrl(
+    kind: 'saved' | 'cleared' | 'answer' | 'removed',
+    deviceId: string,
+    view: ListView,
+  ): string {
+    const query = new URLSearchParams(listViewQuery(view));
+    query.set('notice', kind);
+    query.set('device', deviceId);
+    return `${ADMIN_PATH}?${query}` + (kind === 'removed' ? '' : `#${deviceAnchor(deviceId)}`);
   }
 
   async function handleAssign(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const lang = languageOf(req);
     const texts = ADMIN_TEXTS[lang];
-    const { fields, deviceId, fresh } = await readAdminForm(req);
+    const { fields, deviceId, fresh, view } = await readAdminForm(req);
     const typedPage = fields.get('demo') === '1' ? demoPageUrl() : (fields.get('page') ?? '');
     const row = { deviceId, form: 'page' as const, typedPage };
     if (!fresh)
-      return refuseForm(res, 403, lang, { ...row, notice: { text: texts.staleForm, error: true } });
+      return refuseForm(res, 403, lang, view, {
+        ...row,
+        notice: { text: texts.staleForm, error: true },
+      });
     if (!registry.get(deviceId)) {
-      return refuseForm(res, 404, lang, {
+      return refuseForm(res, 404, lang, view, {
         ...row,
         notice: { text: texts.unknownDevice(shown(deviceId)), error: true },
       });
@@ -304,22 +338,22 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     if (typedPage.trim() === '') {
       await registry.assignPage(deviceId, null);
       log(`admin: ${shown(deviceId)} -> (no page)`);
-      return seeOther(res, doneUrl('cleared', deviceId));
+      return seeOther(res, doneUrl('cleared', deviceId, view));
     }
     const address = readPageAddress(typedPage);
     if (!address.ok) {
       const reason = texts.notSaved(texts.addressProblems[address.problem]);
-      return refuseForm(res, 400, lang, { ...row, notice: { text: reason, error: true } });
+      return refuseForm(res, 400, lang, view, { ...row, notice: { text: reason, error: true } });
     }
     await registry.assignPage(deviceId, address.href);
     log(`admin: ${shown(deviceId)} -> ${address.href}`);
-    seeOther(res, doneUrl('saved', deviceId));
+    seeOther(res, doneUrl('saved', deviceId, view));
   }
 
   async function handleAnswer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const lang = languageOf(req);
     const texts = ADMIN_TEXTS[lang];
-    const { fields, deviceId, fresh } = await readAdminForm(req);
+    const { fields, deviceId, fresh, view } = await readAdminForm(req);
     const choice = fields.get('answer') ?? 'usual';
     if (!isAnswerChoice(choice)) throw new HttpError(400, `unknown answer: ${choice}`);
     const typedAnswer: AnswerForm = {
@@ -330,7 +364,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     };
     const row = { deviceId, form: 'answer' as const, typedAnswer };
     const refuse = (status: number, text: string) =>
-      refuseForm(res, status, lang, { ...row, notice: { text, error: true } });
+      refuseForm(res, status, lang, view, { ...row, notice: { text, error: true } });
     if (!fresh) return refuse(403, texts.staleForm);
     if (!registry.get(deviceId)) return refuse(404, texts.unknownDevice(shown(deviceId)));
 
@@ -363,27 +397,49 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     }
     await registry.setScript(deviceId, script);
     log(`admin: ${shown(deviceId)} answered ${scriptText(ADMIN_TEXTS.en, script)}`);
-    seeOther(res, doneUrl('answer', deviceId));
+    seeOther(res, doneUrl('answer', deviceId, view));
   }
 
+  /** One device from its card, or many: those ticked, or all that the search finds. */
   async function handleRemove(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const lang = languageOf(req);
     const texts = ADMIN_TEXTS[lang];
-    const { deviceId, fresh } = await readAdminForm(req);
+    const { fields, fresh, view } = await readAdminForm(req);
+    const chosen =
+      fields.get('all') === '1'
+        ? findDevices(registry.list(), view).map((device) => device.deviceId)
+        : fields.getAll('deviceId');
+    if (chosen.length === 1 && fields.get('all') !== '1') {
+      const deviceId = chosen[0]!;
+      if (!fresh) {
+        return refuseForm(res, 403, lang, view, {
+          deviceId,
+          notice: { text: texts.staleForm, error: true },
+        });
+      }
+      if (!(await registry.remove(deviceId))) {
+        return refuseForm(res, 404, lang, view, {
+          deviceId,
+          notice: { text: texts.unknownDevice(shown(deviceId)), error: true },
+        });
+      }
+      log(`admin: ${shown(deviceId)} removed`);
+      return seeOther(res, doneUrl('removed', deviceId, view));
+    }
     if (!fresh) {
-      return refuseForm(res, 403, lang, {
-        deviceId,
-        notice: { text: texts.staleForm, error: true },
+      return renderAdmin(res, 403, lang, view, { notice: { text: texts.staleForm, error: true } });
+    }
+    if (chosen.length === 0) {
+      return renderAdmin(res, 400, lang, view, {
+        notice: { text: texts.noneSelected, error: true },
       });
     }
-    if (!(await registry.remove(deviceId))) {
-      return refuseForm(res, 404, lang, {
-        deviceId,
-        notice: { text: texts.unknownDevice(shown(deviceId)), error: true },
-      });
-    }
-    log(`admin: ${shown(deviceId)} removed`);
-    seeOther(res, doneUrl('removed', deviceId));
+    const removed = await registry.removeMany(chosen);
+    log(`admin: ${removed.length} devices removed at once`);
+    const query = new URLSearchParams(listViewQuery(view));
+    query.set('notice', 'removed-many');
+    query.set('count', String(removed.length));
+    seeOther(res, `${ADMIN_PATH}?${query}`);
   }
 
   /** The notice of a change just made, rebuilt from the query the change redirected to. */
@@ -394,6 +450,10 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     const texts = ADMIN_TEXTS[lang];
     const deviceId = query.get('device');
     const kind = query.get('notice');
+    const count = Number(query.get('count'));
+    if (kind === 'removed-many' && Number.isSafeInteger(count) && count >= 0) {
+      return { notice: { text: texts.removedMany(count), error: false } };
+    }
     if (deviceId === null || kind === null) return {};
     if (kind === 'removed')
       return { notice: { text: texts.removed(shown(deviceId)), error: false } };
@@ -428,10 +488,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
         });
       }
       const lang = languageOf(req);
-      return renderAdmin(res, 200, lang, doneNotice(lang, url.searchParams));
+      const view = readListView(url.searchParams);
+      return renderAdmin(res, 200, lang, view, doneNotice(lang, url.searchParams));
     }
     if (url.pathname === ADMIN_STATUS_PATH && read) {
-      const devices = deviceStatuses(languageOf(req), registry.list());
+      const shownDevices = sliceList(registry.list(), readListView(url.searchParams)).devices;
+      const devices = deviceStatuses(languageOf(req), shownDevices);
       return sendJson(res, 200, { instance, devices }, ADMIN_HEADERS);
     }
     if (url.pathname === ADMIN_SCRIPT_PATH && read) {
@@ -451,6 +513,9 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     if (url.pathname === LINK_PATH) return handleLink(req, res);
     if (url.pathname === ADMIN_PATH || url.pathname.startsWith(ADMIN_PATH + '/')) {
       return handleAdmin(req, res, url);
+    }
+    if (url.pathname === PROBE_PATH || url.pathname.startsWith(PROBE_PATH + '/')) {
+      if (await handleProbe(req, res, url, probe)) return;
     }
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
     if (url.pathname === '/favicon.ico') {
@@ -510,6 +575,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     port,
     dataDir,
     registry,
+    probe,
     setLinkFault(status) {
       linkFault = status;
     },

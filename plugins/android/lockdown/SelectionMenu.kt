@@ -1,5 +1,6 @@
 package com.example.vareno.lockdown
 
+import android.content.res.Resources
 import android.graphics.Rect
 import android.view.ActionMode
 import android.view.Menu
@@ -32,6 +33,32 @@ object SelectionMenu {
       }
     }
   }
+}
+
+/**
+ * Where a text-selection toolbar really starts: a view's `startActionMode(callback, type)` asks
+ * its parents up to the window's decor view, which first offers a wrapper of the callback to the
+ * activity and, for a floating toolbar (the activity answers null), builds the toolbar itself
+ * around the callback it was given. A wrapper made in the activity is dropped there; one made by
+ * the view is what the toolbar is built around.
+ */
+object CopyOnlyActionModes {
+  /** The resource entry name of an item id, or null: the web view names its items in its own. */
+  fun entryNames(resources: Resources?): (Int) -> String? = { id ->
+    try {
+      resources?.getResourceEntryName(id)
+    } catch (e: Resources.NotFoundException) {
+      null
+    }
+  }
+
+  /** The body of a view's `startActionMode(callback, type)`: `start` is the view's super call. */
+  fun start(
+    view: View,
+    callback: ActionMode.Callback,
+    type: Int,
+    start: (ActionMode.Callback, Int) -> ActionMode?,
+  ): ActionMode? = start(CopyOnlyCallback.wrap(callback, entryNames(view.resources)), type)
 }
 
 /**
@@ -69,7 +96,7 @@ class CopyOnlyCallback private constructor(
   }
 
   companion object {
-    /** The callback wrapped once; an activity may be asked through both of its overloads. */
+    /** The callback wrapped once, wherever it is asked again. */
     fun wrap(callback: ActionMode.Callback, entryName: (Int) -> String?): ActionMode.Callback =
       if (callback is CopyOnlyCallback) callback else CopyOnlyCallback(callback, entryName)
   }

@@ -7,6 +7,7 @@ import {
   PAGE_ERROR_TITLE,
   PAGE_RETRYING,
   pageRetryMessage,
+  pageServerErrorMessage,
 } from '../../strings';
 import { useVarenoTheme } from '../../theme/theme';
 import { useCountdown } from '../../ui/use-countdown';
@@ -32,7 +33,9 @@ export const PageErrorNotice = memo(function PageErrorNotice({ notice }: { notic
         testID="page-error-reason"
         style={[theme.textTheme.bodyLarge, styles.centre, { color: theme.scheme.onSurfaceVariant }]}
       >
-        {PAGE_ERROR_REASONS[notice.reason]}
+        {notice.cause.kind === 'http'
+          ? pageServerErrorMessage(notice.cause.status)
+          : PAGE_ERROR_REASONS[notice.cause.reason]}
       </Text>
       <Text
         testID="page-error-next"

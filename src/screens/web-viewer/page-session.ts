@@ -1,4 +1,5 @@
 import type {
+  PageHttpError,
   PageLoadError,
   PageViewController,
   PageViewSource,
@@ -10,8 +11,14 @@ export interface PageEvents {
   onLoadEnded(): void;
   onLoadError(error: PageLoadError): void;
   onRendererGone(): void;
+  /** The page's server answered with an error status (page recovery only). */
+  onHttpError?(error: PageHttpError): void;
+  /** Under lockdown, the page was sent outside the kiosk (the browser build only). */
+  onNavigationRefused?(url: string): void;
   /** A touch (or, in the browser, a key) on the page: heard only while someone listens. */
   onActivity?(): void;
+  /** The page layer's options button pressed before the shell had come: kept until it has. */
+  onOptionsPressed?(): void;
 }
 
 /** What the layers draw from: which page view, and how far its load is. */
@@ -20,12 +27,17 @@ export interface PageSnapshot {
   readonly generation: number;
   /** The last progress report as a fraction; 0 before the first. */
   readonly progress: number;
+  /** The shell's layer listens and draws the page's controls; until then the page layer does. */
+  readonly isShellListening: boolean;
 }
 
 type PageEvent =
   | { readonly kind: 'load-ended' }
   | { readonly kind: 'load-error'; readonly error: PageLoadError }
-  | { readonly kind: 'renderer-gone' };
+  | { readonly kind: 'http-error'; readonly error: PageHttpError }
+  | { readonly kind: 'navigation-refused'; readonly url: string }
+  | { readonly kind: 'renderer-gone' }
+  | { readonly kind: 'options-pressed' };
 
 // Events kept for the shell while it has not come: a page load brings a few, not hundreds.
 const MAX_KEPT_EVENTS = 32;
@@ -51,13 +63,17 @@ export interface PageSession {
   readonly report: {
     created(controller: PageViewController): void;
     progressed(percent: number): void;
-  } & Required<PageEvents>;
+  } & Required<Omit<PageEvents, 'onOptionsPressed'>>;
   /** Hands the events to `events`: first those no one heard yet, then each as it comes. */
   listen(events: PageEvents): () => void;
   /** A new page view at the start address, its progress from 0. */
   recreate(): void;
   /** Resolves once the page's first load has ended, loaded or failed, or its renderer is gone. */
   firstLoadEnded(): Promise<void>;
+  /** The page layer's options button, pressed before the shell has come. */
+  pressOptions(): void;
+  /** Resolves at the first press of the page layer's options button: the shell is wanted then. */
+  optionsPressed(): Promise<void>;
 }
 
 let lastId = 0;
@@ -65,25 +81,40 @@ let lastId = 0;
 export function createPageSession(url: string): PageSession {
   const source: PageViewSource = { uri: startRequestUri(parseStartAddress(url)) };
   const controller: { current: PageViewController | null } = { current: null };
-  let snapshot: PageSnapshot = { generation: 0, progress: 0 };
+  let snapshot: PageSnapshot = { generation: 0, progress: 0, isShellListening: false };
   const listeners = new Set<() => void>();
   let heard: PageEvents | null = null;
   let kept: PageEvent[] = [];
   let markLoadEnded!: () => void;
   const loadEnded = new Promise<void>((resolve) => (markLoadEnded = resolve));
+  let markOptionsPressed!: () => void;
+  const optionsPressed = new Promise<void>((resolve) => (markOptionsPressed = resolve));
 
   const update = (next: PageSnapshot) => {
-    if (next.generation === snapshot.generation && next.progress === snapshot.progress) return;
+    if (
+      next.generation === snapshot.generation &&
+      next.progress === snapshot.progress &&
+      next.isShellListening === snapshot.isShellListening
+    ) {
+      return;
+    }
     snapshot = next;
     for (const listener of [...listeners]) listener();
   };
   const deliver = (event: PageEvent, to: PageEvents) => {
     if (event.kind === 'load-ended') to.onLoadEnded();
     else if (event.kind === 'load-error') to.onLoadError(event.error);
-    else to.onRendererGone();
+    else if (event.kind === 'http-error') to.onHttpError?.(event.error);
+    else if (event.kind === 'navigation-refused') to.onNavigationRefused?.(event.url);
+    else if (event.kind === 'renderer-gone') to.onRendererGone();
+    else to.onOptionsPressed?.();
   };
   const pass = (event: PageEvent) => {
-    if (event.kind !== 'load-error' || event.error.isMainFrame) markLoadEnded();
+    const ends =
+      event.kind === 'load-ended' ||
+      event.kind === 'renderer-gone' ||
+      (event.kind === 'load-error' && event.error.isMainFrame);
+    if (ends) markLoadEnded();
     if (heard !== null) deliver(event, heard);
     else kept = [...kept, event].slice(-MAX_KEPT_EVENTS);
   };
@@ -111,6 +142,8 @@ export function createPageSession(url: string): PageSession {
       onLoadEnded: () => pass({ kind: 'load-ended' }),
       onLoadError: (error) => pass({ kind: 'load-error', error }),
       onRendererGone: () => pass({ kind: 'renderer-gone' }),
+      onHttpError: (error) => pass({ kind: 'http-error', error }),
+      onNavigationRefused: (url) => pass({ kind: 'navigation-refused', url }),
       // Nothing to keep: the idle time counts from when the shell has come.
       onActivity: () => heard?.onActivity?.(),
     },
@@ -119,14 +152,24 @@ export function createPageSession(url: string): PageSession {
       const earlier = kept;
       kept = [];
       for (const event of earlier) deliver(event, events);
+      update({ ...snapshot, isShellListening: true });
       return () => {
-        if (heard === events) heard = null;
+        if (heard !== events) return;
+        heard = null;
+        update({ ...snapshot, isShellListening: false });
       };
     },
     firstLoadEnded: () => loadEnded,
+    pressOptions() {
+      markOptionsPressed();
+      // Pressed twice while the shell comes: one dialog.
+      if (heard === null && kept.some((event) => event.kind === 'options-pressed')) return;
+      pass({ kind: 'options-pressed' });
+    },
+    optionsPressed: () => optionsPressed,
     recreate() {
       controller.current = null;
-      update({ generation: snapshot.generation + 1, progress: 0 });
+      update({ ...snapshot, generation: snapshot.generation + 1, progress: 0 });
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getKioskFeatures } from '../../config';
 import { pinMatches } from '../../platform/exit-pin-check';
 import { leaveLockTask } from '../../platform/lock-task';
@@ -29,6 +29,8 @@ export interface ExitPinPad {
   confirm(): void;
   /** The lock's end has come: the pad takes a PIN again. */
   lockEnded(): void;
+  /** Whether a PIN is being checked now (stable: for callers that run outside a render). */
+  isChecking(): boolean;
 }
 
 const CLOSED: PinPadState = { kind: 'closed' };
@@ -38,13 +40,21 @@ function exitPinHash() {
   return getKioskFeatures().exitPin;
 }
 
-/** The technician's PIN pad: its state, and leaving lock task once the PIN was right. */
-export function useExitPin(): ExitPinPad {
+/**
+ * The technician's PIN pad: its state, and leaving lock task once the PIN was right, or
+ * `onRight` instead when the screen offers more than that way out.
+ */
+export function useExitPin(onRight?: () => void): ExitPinPad {
   const [checker] = useState(() => {
     const hash = exitPinHash();
     return hash === null ? null : new ExitPinChecker(hash, pinMatches, exitPinLockout);
   });
   const [state, setState] = useState<PinPadState>(CLOSED);
+  const stateRef = useRef(state);
+  useLayoutEffect(() => {
+    stateRef.current = state;
+  });
+  const isChecking = useCallback(() => stateRef.current.kind === 'checking', []);
   const isShown = useStillShown();
   const messageBar = useMessageBar();
   // The check under way, so that a pad closed meanwhile stays closed.
@@ -103,7 +113,8 @@ export function useExitPin(): ExitPinPad {
       switch (result.kind) {
         case 'right':
           setState(CLOSED);
-          void leave();
+          if (onRight) onRight();
+          else void leave();
           return;
         case 'wrong':
           setState({ kind: 'entering', digits: '', notice: 'wrong' });
@@ -115,10 +126,10 @@ export function useExitPin(): ExitPinPad {
           setState({ kind: 'lockedOut', until: result.until });
       }
     });
-  }, [checker, state, isShown, leave]);
+  }, [checker, state, isShown, leave, onRight]);
 
   return useMemo(
-    () => ({ state, open, close, type, erase, confirm, lockEnded }),
-    [state, open, close, type, erase, confirm, lockEnded],
+    () => ({ state, open, close, type, erase, confirm, lockEnded, isChecking }),
+    [state, open, close, type, erase, confirm, lockEnded, isChecking],
   );
 }

@@ -1,54 +1,67 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { getKioskFeatures } from '../../config';
 import { onNetworkRestored } from '../../platform/network-state';
-import type { PageLoadError, PageViewController } from '../../platform/page-view-types';
-import { pageErrorReason, type PageErrorReason } from '../../services/page-error';
+import type {
+  PageHttpError,
+  PageLoadError,
+  PageViewController,
+} from '../../platform/page-view-types';
+import {
+  isPassingHttpError,
+  pageErrorReason,
+  type PageErrorCause,
+} from '../../services/page-error';
 import { PageRecovery } from '../../services/page-recovery';
 
 /** What the page-error notice shows: why, and when the next attempt is (null: under way). */
 export interface PageErrorNotice {
-  readonly reason: PageErrorReason;
+  readonly cause: PageErrorCause;
   readonly nextAttemptAt: number | null;
 }
 
 export interface PageRecoveryHandlers {
   onLoadEnded(): void;
   onLoadError(error: PageLoadError): void;
+  onHttpError(error: PageHttpError): void;
   onRendererGone(): void;
   /** Shown over the page while it failed; always null with page recovery off. */
   notice: PageErrorNotice | null;
 }
 
-/**
- * How long a load that ended stays unconfirmed: the error of a failed load may come after its
- * end (in the browser build, a while after), and the notice must not flicker off and on.
- */
-export const NOTICE_HIDE_AFTER_MS = 1500;
+/** The address without its fragment, in its normal form where it parses. */
+function comparable(address: string): string {
+  let normal = address;
+  try {
+    normal = new URL(address).href;
+  } catch {
+    // Compared as given.
+  }
+  return normal.split('#', 1)[0];
+}
+
+const OTHER: PageErrorCause = { kind: 'load', reason: 'other' };
 
 /**
  * Page recovery when the build turns it on; otherwise the handlers do nothing. The setting is
- * read at the page's first failure: until then nothing of it exists, not even a network listener.
+ * read when the page's first load ends or fails; the network is listened to only while a reload
+ * waits.
  */
 export function usePageRecovery(
   controllerRef: RefObject<PageViewController | null>,
   recreate: () => void,
+  startAddress: string,
 ): PageRecoveryHandlers {
   // undefined: not decided yet; null: off in this build.
   const recoveryRef = useRef<PageRecovery | null | undefined>(undefined);
   const recreateRef = useRef(recreate);
-  const [notice, setNotice] = useState<PageErrorNotice | null>(null);
-  const noticeRef = useRef(notice);
-  useLayoutEffect(() => {
-    noticeRef.current = notice;
-  });
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const keepNotice = useCallback(() => {
-    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    hideTimer.current = null;
-  }, []);
   useLayoutEffect(() => {
     recreateRef.current = recreate;
   });
+  const [notice, setNotice] = useState<PageErrorNotice | null>(null);
+  const underWay = useCallback(
+    () => setNotice((shown) => shown && { ...shown, nextAttemptAt: null }),
+    [],
+  );
 
   const recovery = useCallback((): PageRecovery | null => {
     if (recoveryRef.current === undefined) {
@@ -56,61 +69,61 @@ export function usePageRecovery(
         ? new PageRecovery(
             {
               reload: () => {
-                setNotice((shown) => shown && { ...shown, nextAttemptAt: null });
+                underWay();
                 controllerRef.current?.reload();
               },
               recreate: () => recreateRef.current(),
+              returnToStart: () => {
+                underWay();
+                recreateRef.current();
+              },
               onNetworkRestored,
             },
             {
               onReloadPlanned: (waitMs) =>
                 setNotice((shown) => ({
-                  reason: shown?.reason ?? 'other',
+                  cause: shown?.cause ?? OTHER,
                   nextAttemptAt: Date.now() + waitMs,
                 })),
+              onRecovered: () => setNotice(null),
             },
           )
         : null;
     }
     return recoveryRef.current;
-  }, [controllerRef]);
+  }, [controllerRef, underWay]);
 
-  useEffect(
-    () => () => {
-      recoveryRef.current?.dispose();
-      keepNotice();
-    },
-    [keepNotice],
-  );
+  useEffect(() => () => recoveryRef.current?.dispose(), []);
 
-  const onLoadEnded = useCallback(() => {
-    const current = recoveryRef.current;
-    if (!current) return;
-    current.loadEnded();
-    // A reload that ended with no error after it: the page is back.
-    if (noticeRef.current?.nextAttemptAt === null && hideTimer.current === null) {
-      hideTimer.current = setTimeout(() => {
-        hideTimer.current = null;
-        setNotice(null);
-      }, NOTICE_HIDE_AFTER_MS);
-    }
-  }, []);
-  const onLoadError = useCallback(
-    (error: PageLoadError) => {
-      if (!error.isMainFrame) return;
+  const failed = useCallback(
+    (cause: PageErrorCause, address: string | undefined) => {
       const current = recovery();
       if (!current) return;
-      keepNotice();
-      const reason = pageErrorReason(error);
-      setNotice((shown) => ({ reason, nextAttemptAt: shown?.nextAttemptAt ?? null }));
-      current.loadFailed();
+      setNotice((shown) => ({ cause, nextAttemptAt: shown?.nextAttemptAt ?? null }));
+      const away = address !== undefined && comparable(address) !== comparable(startAddress);
+      current.loadFailed(away);
     },
-    [recovery, keepNotice],
+    [recovery, startAddress],
+  );
+
+  // Heard from the first end on: the first failure's error may follow its end.
+  const onLoadEnded = useCallback(() => recovery()?.loadEnded(), [recovery]);
+  const onLoadError = useCallback(
+    (error: PageLoadError) => {
+      if (error.isMainFrame) failed({ kind: 'load', reason: pageErrorReason(error) }, error.url);
+    },
+    [failed],
+  );
+  const onHttpError = useCallback(
+    (error: PageHttpError) => {
+      if (isPassingHttpError(error.status))
+        failed({ kind: 'http', status: error.status }, error.url);
+    },
+    [failed],
   );
   const onRendererGone = useCallback(() => {
-    keepNotice();
     setNotice(null);
     recovery()?.rendererGone();
-  }, [recovery, keepNotice]);
-  return { onLoadEnded, onLoadError, onRendererGone, notice };
+  }, [recovery]);
+  return { onLoadEnded, onLoadError, onHttpError, onRendererGone, notice };
 }

@@ -1,20 +1,26 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { getKioskFeatures } from '../../config';
 import type { PageLoadError } from '../../platform/page-view-types';
 import { useCopyDeviceId } from '../../ui/copy-device-id';
 import { ExitPinPad } from './exit-pin-pad';
+import { IdleWarning } from './idle-warning';
+import { NavigationRefusedNotice } from './navigation-refused-notice';
 import { OptionsButton } from './options-button';
 import { OptionsDialog } from './options-dialog';
 import { PageErrorNotice } from './page-error-notice';
 import { PROGRESS_BAR_HEIGHT } from './page-layer';
 import type { PageSession } from './page-session';
+import { TechnicianDialog } from './technician-dialog';
+import { useCountedTouch } from './use-counted-touch';
 import { useExitPin } from './use-exit-pin';
 import { useIdleReset } from './use-idle-reset';
 import { useOptionsDialog } from './use-options-dialog';
 import { usePageRecovery } from './use-page-recovery';
 import { usePageSnapshot } from './use-page-snapshot';
+import { useTechnicianActions } from './use-technician-actions';
 
 export interface WebViewerScreenProps {
   /** The page, as the page layer below shows it: its address was read once, when it was made. */
@@ -35,8 +41,8 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
   const copyId = useCallback(() => copyDeviceId(deviceId), [copyDeviceId, deviceId]);
 
   const recreatePageView = useCallback(() => session.recreate(), [session]);
-  const recovery = usePageRecovery(session.controller, recreatePageView);
-  const { onLoadEnded, onLoadError: recoverFrom, onRendererGone } = recovery;
+  const recovery = usePageRecovery(session.controller, recreatePageView, session.source.uri);
+  const { onLoadEnded, onLoadError: recoverFrom, onHttpError, onRendererGone } = recovery;
   const onLoadError = useCallback(
     (error: PageLoadError) => {
       console.debug('WebView load error: ' + error.kind + ' ' + error.description);
@@ -53,19 +59,76 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
     [closeDialog, session],
   );
   const onDismiss = useCallback(() => closeDialog(), [closeDialog]);
-  const exitPin = useExitPin();
+  // On a device the app may own, the right PIN offers the release beside the way out.
+  const technician = useTechnicianActions();
+  const deviceOwner = getKioskFeatures().deviceOwner;
+  const exitPin = useExitPin(deviceOwner ? technician.open : undefined);
   const { close: closePinPad } = exitPin;
+  const { close: closeTechnician } = technician;
+  // Under lockdown in the browser: the page was sent outside the kiosk.
+  const [isRefused, setRefused] = useState(false);
+  const onNavigationRefused = useCallback(() => setRefused(true), []);
+  const backToPage = useCallback(() => {
+    setRefused(false);
+    session.recreate();
+  }, [session]);
   const resetForNextVisitor = useCallback(() => {
     closeDialog();
     closePinPad();
+    closeTechnician();
+    setRefused(false);
     session.currentController()?.resetToStart();
-  }, [closeDialog, closePinPad, session]);
-  const onActivity = useIdleReset(resetForNextVisitor);
+  }, [closeDialog, closePinPad, closeTechnician, session]);
+  // A reset never drops a PIN being checked.
+  const idle = useIdleReset(resetForNextVisitor, exitPin.isChecking);
+  const { onActivity } = idle;
+  const stillHere = useCallback(() => onActivity?.(), [onActivity]);
+  const touched = useCountedTouch(onActivity);
+  const dialogHandlers = useMemo(
+    () => ({
+      open: touched(showOptionsDialog),
+      copy: touched(onCopyRow),
+      reload: touched(onReloadRow),
+      dismiss: touched(onDismiss),
+    }),
+    [touched, showOptionsDialog, onCopyRow, onReloadRow, onDismiss],
+  );
+  const openPad = useMemo(() => exitPin.open && touched(exitPin.open), [exitPin.open, touched]);
+  const pad = useMemo(
+    () => ({
+      ...exitPin,
+      open: openPad,
+      close: touched(exitPin.close),
+      type: touched(exitPin.type),
+      erase: touched(exitPin.erase),
+      confirm: touched(exitPin.confirm),
+    }),
+    [exitPin, openPad, touched],
+  );
 
-  // Before the first paint: what the page reported before the shell came is heard first.
+  // Before the first paint: what the page reported before the shell came is heard first, and a
+  // press of the page layer's button opens the dialog.
   useLayoutEffect(
-    () => session.listen({ onLoadEnded, onLoadError, onRendererGone, onActivity }),
-    [session, onLoadEnded, onLoadError, onRendererGone, onActivity],
+    () =>
+      session.listen({
+        onLoadEnded,
+        onLoadError,
+        onHttpError,
+        onNavigationRefused,
+        onRendererGone,
+        onActivity,
+        onOptionsPressed: dialogHandlers.open,
+      }),
+    [
+      session,
+      onLoadEnded,
+      onLoadError,
+      onHttpError,
+      onNavigationRefused,
+      onRendererGone,
+      onActivity,
+      dialogHandlers.open,
+    ],
   );
 
   return (
@@ -79,19 +142,22 @@ export function WebViewerScreen({ session, deviceId }: WebViewerScreenProps) {
         )}
         {/* Over the page area, in the place of the web view's own error page. */}
         {recovery.notice && <PageErrorNotice notice={recovery.notice} />}
+        {isRefused && <NavigationRefusedNotice onBack={backToPage} />}
         {/* Memoised: a progress report re-renders the bar, not the button. */}
-        <OptionsButton ref={optionsButtonRef} onPress={showOptionsDialog} onHeld={exitPin.open} />
+        <OptionsButton ref={optionsButtonRef} onPress={dialogHandlers.open} onHeld={pad.open} />
       </View>
       <OptionsDialog
         isOpen={dialog.isOpen}
         deviceId={deviceId}
-        onCopy={onCopyRow}
-        onReload={onReloadRow}
-        onDismiss={onDismiss}
+        onCopy={dialogHandlers.copy}
+        onReload={dialogHandlers.reload}
+        onDismiss={dialogHandlers.dismiss}
         onDrawnClosed={dialog.drawnClosed}
         openerRef={optionsButtonRef}
       />
-      {exitPin.open && <ExitPinPad pad={exitPin} />}
+      {pad.open && <ExitPinPad pad={pad} />}
+      {idle.resetAt !== null && <IdleWarning resetAt={idle.resetAt} onStillHere={stillHere} />}
+      {pad.open && deviceOwner && <TechnicianDialog actions={technician} />}
     </SafeAreaView>
   );
 }

@@ -57,9 +57,6 @@ private class RecordingWebView(private val calls: MutableList<String>) : WebView
   override fun onResume() { calls += "onResume" }
   override fun pauseTimers() { calls += "pauseTimers" }
   override fun resumeTimers() { calls += "resumeTimers" }
-  override fun stopLoading() { calls += "webView.stopLoading" }
-  override fun clearCache(includeDiskFiles: Boolean) { calls += "webView.clearCache($includeDiskFiles)" }
-  override fun clearFormData() { calls += "webView.clearFormData" }
 }
 
 /** Answers the removal later, as the platform does, so that what waits for it shows. */
@@ -76,11 +73,16 @@ private class RecordingStorage(private val calls: MutableList<String>) : WebStor
   override fun deleteAllData() { calls += "storage.deleteAllData" }
 }
 
-/** The calls the idle reset's clearing makes, the cookie store answering after it returns. */
+/**
+ * The calls the idle reset's clearing makes once the old view is gone, without web-view
+ * profiles, the cookie store answering after it returns.
+ */
 private fun pageDataClearing(): List<String> {
   val calls = mutableListOf<String>()
   val cookies = RecordingCookies(calls)
-  PageData(cookies, RecordingStorage(calls)).clear(RecordingWebView(calls))
+  PageData(cookies, RecordingStorage(calls), null, 34).clear(hasOwnProfile = false) {
+    calls += "cache.clear(true)"
+  }
   calls += "returned"
   cookies.pending?.onReceiveValue(true)
   return calls
@@ -134,6 +136,7 @@ fun main(args: Array<String>) {
     "lockTaskWords" to LockTaskOutcome.values().map { it.word },
     "leaveLockTask" to leaveLockTask(),
     "pageData" to mapOf("command" to PageData.CLEAR_COMMAND, "calls" to pageDataClearing()),
+    "deviceOwner" to deviceOwnerReport(),
   )
   println(json(report))
 }

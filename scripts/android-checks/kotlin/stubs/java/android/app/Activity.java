@@ -8,8 +8,16 @@ import android.view.ActionMode;
 import android.view.ContextThemeWrapper;
 import android.view.Window;
 
-public class Activity extends ContextThemeWrapper {
+public class Activity extends ContextThemeWrapper implements Window.Callback {
+  public static final int RESULT_OK = -1;
+
   public Activity() {}
+
+  public final void setResult(int resultCode) {}
+
+  public final void setResult(int resultCode, Intent data) {}
+
+  public void finish() {}
 
   protected void onCreate(Bundle savedInstanceState) {}
 
@@ -41,12 +49,17 @@ public class Activity extends ContextThemeWrapper {
 
   public final void requestPermissions(String[] permissions, int requestCode) {}
 
+  @Override
   public ActionMode onWindowStartingActionMode(ActionMode.Callback callback) {
+    // The platform's starts a primary mode in the action bar: the kiosk's theme has none.
     return null;
   }
 
+  // As the platform's: the type only decides whether the action bar is asked; a floating mode
+  // gets null, and the decor view builds it.
+  @Override
   public ActionMode onWindowStartingActionMode(ActionMode.Callback callback, int type) {
-    return null;
+    return onWindowStartingActionMode(callback);
   }
 
   public void startLockTask() {}

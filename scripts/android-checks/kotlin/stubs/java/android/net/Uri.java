@@ -4,4 +4,6 @@ package android.net;
 
 public abstract class Uri {
   public Uri() {}
+
+  public abstract String toString();
 }

@@ -9,6 +9,10 @@ public final class Settings {
 
   public static class NameValueTable {}
 
+  public static final class Global extends NameValueTable {
+    public static final String STAY_ON_WHILE_PLUGGED_IN = "stay_on_while_plugged_in";
+  }
+
   public static final class Secure extends NameValueTable {
     public static final String ANDROID_ID = "android_id";
 

@@ -8,7 +8,17 @@ public abstract class ActionMode {
   public static final int TYPE_PRIMARY = 0;
   public static final int TYPE_FLOATING = 1;
 
+  private int type = TYPE_PRIMARY;
+
   public ActionMode() {}
+
+  public void setType(int type) {
+    this.type = type;
+  }
+
+  public int getType() {
+    return type;
+  }
 
   public abstract Menu getMenu();
 

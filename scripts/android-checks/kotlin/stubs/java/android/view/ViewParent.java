@@ -4,4 +4,8 @@ package android.view;
 
 public interface ViewParent {
   ViewParent getParent();
+
+  ActionMode startActionModeForChild(View originalView, ActionMode.Callback callback);
+
+  ActionMode startActionModeForChild(View originalView, ActionMode.Callback callback, int type);
 }

@@ -4,6 +4,7 @@ package android.webkit;
 
 import android.content.Context;
 import android.widget.AbsoluteLayout;
+import java.util.Map;
 
 @SuppressWarnings("deprecation")
 public class WebView extends AbsoluteLayout {
@@ -35,4 +36,16 @@ public class WebView extends AbsoluteLayout {
     return null;
   }
   public void stopLoading() {}
+
+  public void loadUrl(String url) {}
+
+  public void loadUrl(String url, Map<String, String> additionalHttpHeaders) {}
+
+  public void postUrl(String url, byte[] postData) {}
+
+  public String getUrl() {
+    return null;
+  }
+
+  public void setWebViewClient(WebViewClient client) {}
 }

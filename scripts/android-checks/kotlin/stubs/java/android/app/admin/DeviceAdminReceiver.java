@@ -1,0 +1,9 @@
+// A stub of the Android SDK's android.jar (API 36), with only the members our Kotlin uses, as
+// the platform's API reference gives them. No Android SDK is on the build machines.
+package android.app.admin;
+
+import android.content.BroadcastReceiver;
+
+public class DeviceAdminReceiver extends BroadcastReceiver {
+  public DeviceAdminReceiver() {}
+}

@@ -1,0 +1,20 @@
+// A stub of the Android SDK's android.jar (API 36), with only the members our Kotlin uses, as
+// the platform's API reference gives them. No Android SDK is on the build machines.
+package android.webkit;
+
+import android.net.Uri;
+import java.util.Map;
+
+public interface WebResourceRequest {
+  Uri getUrl();
+
+  boolean isForMainFrame();
+
+  boolean isRedirect();
+
+  boolean hasGesture();
+
+  String getMethod();
+
+  Map<String, String> getRequestHeaders();
+}
