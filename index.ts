@@ -1,3 +1,7 @@
-import { main } from './src/main';
+import { runEntry } from './src/entry';
 
-main();
+runEntry(() => {
+  // Required here, not imported: its modules are evaluated only when the entry says so.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./src/main') as typeof import('./src/main')).main();
+});

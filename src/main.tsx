@@ -4,8 +4,8 @@ import { startupSequences } from './services/startup-sequence';
 import { StartRoot } from './start-root';
 
 export function main(): void {
-  // The number and the link request go out now, before the first frame, the shell's code and the
-  // fonts; the first root takes the sequence over when it is mounted.
+  // Started by the entry already (a no-op then); the first root takes the sequence over when it
+  // is mounted.
   startupSequences.current().start();
   applyRightToLeft();
   // At once: the native side may ask for the root as soon as the bundle has run. The root loads
