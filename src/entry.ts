@@ -1,5 +1,11 @@
 import { startupSequences, type StartupSequences } from './services/startup-sequence';
 
+// Metro's loader of split chunks, which expo installs when its own entry runs: a first start
+// fetches the random source's chunk before that entry has run. Required, not imported: the type
+// checker would follow an import into expo's own sources.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+
 /**
  * The first module the bundle runs: the number and the link request are started before the app's
  * other modules are evaluated. In the browser those modules (react-native-web, React, the start
