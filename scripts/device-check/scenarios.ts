@@ -85,12 +85,12 @@ function keepFaceShot(
   screen: Screen | null,
   what: keyof typeof FACE_TEXTS,
 ): void {
-  const spec = FACE_TEXTS[what];
-  const node = screen?.nodes.find((n) => n.text.trim() === spec.text);
+  const face = FACE_TEXTS[what];
+  const node = screen?.nodes.find((n) => n.text.trim() === face.text);
   if (!node) return;
   const shot = {
-    what: `${what} "${spec.text}"`,
-    ...spec,
+    what: `${what} "${face.text}"`,
+    ...face,
     file: path.join(s.folder, file),
     bounds: node.bounds,
   };
